@@ -1,0 +1,21 @@
+import { expect, test } from '@playwright/test';
+
+test('the title bar and the document title say Zentavo as soon as the page loads', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Zentavo');
+  await expect(page.getByRole('banner').getByRole('heading', { level: 1 })).toHaveText('Zentavo');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+});
+
+test('the screen stays light when the system prefers dark', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  const background = await page
+    .locator('.screen')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).toBe('rgb(245, 245, 245)');
+  const scheme = await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
+  expect(scheme).toBe('light');
+});

@@ -1,0 +1,34 @@
+import { Component } from 'preact';
+import { _ZentavoPageState } from '../tally/_ZentavoPageState';
+import { CounterScreen } from '../screens/CounterScreen';
+import type { Theme } from './theme';
+
+interface Props {
+  theme: Theme;
+}
+
+/** The home screen: owns one page state for its whole life and redraws it on every change. */
+export class ZentavoPage extends Component<Props> {
+  private readonly _state = ZentavoPage.createState();
+  private _unsubscribe: (() => void) | null = null;
+
+  /** A new page state, set up and ready to draw. */
+  static createState(): _ZentavoPageState {
+    const state = new _ZentavoPageState();
+    state.mount();
+    return state;
+  }
+
+  componentDidMount() {
+    this._unsubscribe = this._state.subscribe(() => this.forceUpdate());
+  }
+
+  componentWillUnmount() {
+    this._unsubscribe?.();
+    this._state.dispose();
+  }
+
+  render({ theme }: Props) {
+    return <CounterScreen state={this._state} theme={theme} />;
+  }
+}

@@ -1,0 +1,140 @@
+import { TextController } from '../platform/TextController';
+import {
+  addDecimal,
+  decimalOf,
+  INT64_MAX,
+  multiplyDecimal,
+  parseCount,
+  ZERO,
+  type Decimal,
+} from '../platform/numberText';
+
+/** The denominations every start begins with, top to bottom. */
+export const DEFAULT_DENOMINATIONS: readonly number[] = [1000, 500, 200, 100, 50, 20, 10, 5, 2, 1];
+
+/** The one state behind the counter screen: denominations, counts, field texts and the total. */
+export class _ZentavoPageState {
+  _denominations: number[] = [...DEFAULT_DENOMINATIONS];
+  // Both maps are set once by _setupCounters, before anything reads them.
+  _denominationCounts!: Map<number, bigint>;
+  _controllers!: Map<number, TextController>;
+  /** Exact sum of value times count; written with two decimals only on screen. */
+  _totalAmount: Decimal = ZERO;
+
+  private _listeners = new Set<() => void>();
+  private _redrawPending = false;
+
+  /** Registers a redraw callback; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Runs once when the state is put on screen, before the first drawing. */
+  mount(): void {
+    this._setupCounters();
+  }
+
+  /** Releases every count field text, in list order; nothing is saved. */
+  dispose(): void {
+    for (const controller of this._controllers?.values() ?? []) controller.dispose();
+    this._listeners.clear();
+  }
+
+  /** Applies a change, then asks for one redraw for everything changed in this turn. */
+  protected _setState(change: () => void): void {
+    change();
+    if (this._redrawPending) return;
+    this._redrawPending = true;
+    queueMicrotask(() => {
+      this._redrawPending = false;
+      for (const listener of [...this._listeners]) listener();
+    });
+  }
+
+  _setupCounters(): void {
+    this._denominationCounts = new Map(this._denominations.map((v) => [v, 0n]));
+    this._controllers = new Map(this._denominations.map((v) => [v, new TextController('0')]));
+    this._calculateTotal();
+  }
+
+  _calculateTotal(): void {
+    let sum = ZERO;
+    for (const [value, count] of this._denominationCounts) {
+      if (count !== 0n) sum = addDecimal(sum, multiplyDecimal(decimalOf(value), count));
+    }
+    this._setState(() => {
+      this._totalAmount = sum;
+    });
+  }
+
+  _increment(value: number): void {
+    const count = this._denominationCounts.get(value);
+    // A row that is gone (a tap racing its removal) has nothing to count.
+    if (count === undefined) return;
+    this._setState(() => {
+      // A count at the 64-bit limit stays there rather than wrapping.
+      this._storeCount(value, count < INT64_MAX ? count + 1n : count);
+      this._calculateTotal();
+    });
+  }
+
+  _decrement(value: number): void {
+    const count = this._denominationCounts.get(value);
+    if (count === undefined || count <= 0n) return;
+    this._setState(() => {
+      this._storeCount(value, count - 1n);
+      this._calculateTotal();
+    });
+  }
+
+  _updateCountFromInput(text: string, value: number): void {
+    if (!this._denominationCounts.has(value)) return;
+    const count = parseCount(text) ?? 0n;
+    this._setState(() => {
+      // The field keeps what the user typed (an empty text, 007); only the count follows it.
+      this._denominationCounts.set(value, count);
+      this._calculateTotal();
+    });
+  }
+
+  _addDenomination(value: number): void {
+    // Zero, negatives, NaN and infinity are not denominations: infinity would make the total meaningless.
+    if (!(value > 0) || !Number.isFinite(value)) return;
+    if (this._denominations.includes(value)) return;
+    this._setState(() => {
+      this._denominations.push(value);
+      this._denominations.sort((a, b) => b - a);
+      this._denominationCounts.set(value, 0n);
+      this._controllers.set(value, new TextController('0'));
+      this._calculateTotal();
+    });
+  }
+
+  _removeDenomination(value: number): void {
+    const index = this._denominations.indexOf(value);
+    if (index < 0) return;
+    this._setState(() => {
+      this._denominations.splice(index, 1);
+      this._denominationCounts.delete(value);
+      this._controllers.get(value)?.dispose();
+      this._controllers.delete(value);
+      this._calculateTotal();
+    });
+  }
+
+  _resetCounts(): void {
+    this._setState(() => {
+      for (const value of this._denominationCounts.keys()) this._denominationCounts.set(value, 0n);
+      for (const controller of this._controllers.values()) controller.text = '0';
+      this._calculateTotal();
+    });
+  }
+
+  private _storeCount(value: number, count: bigint): void {
+    this._denominationCounts.set(value, count);
+    // Setting the text is not a user edit, so it does not come back as _updateCountFromInput.
+    const controller = this._controllers.get(value);
+    if (controller) controller.text = count.toString();
+  }
+}
