@@ -1,0 +1,52 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { expect, test } from '@playwright/test';
+
+const budget = 20 * 1024;
+const dist = new URL('../dist/', import.meta.url);
+
+/** Raw and gzip size of a built file. */
+function sizes(path: string): { raw: number; gzip: number } {
+  const bytes = readFileSync(new URL(path.replace(/^\//, ''), dist));
+  return { raw: bytes.length, gzip: gzipSync(bytes).length };
+}
+
+function table(rows: [string, { raw: number; gzip: number }][]): string {
+  return rows
+    .map(
+      ([name, s]) =>
+        `${name.padEnd(40)} ${String(s.raw).padStart(7)} B raw ${String(s.gzip).padStart(7)} B gzip`,
+    )
+    .join('\n');
+}
+
+test('a first visit fetches under 20 KiB of JavaScript and CSS, gzip', async ({ page }) => {
+  // Whatever the page itself fetches until the network is idle: the entry, its chunks and
+  // styles, and anything loaded lazily at start.
+  const fetched = new Set<string>();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script' || r.resourceType() === 'stylesheet') {
+      fetched.add(new URL(r.url()).pathname);
+    }
+  });
+  await page.goto('/', { waitUntil: 'networkidle' });
+
+  const rows = [...fetched]
+    .sort()
+    .map((path) => [path, sizes(path)] as [string, ReturnType<typeof sizes>]);
+  const total = rows.reduce((sum, [, s]) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), {
+    raw: 0,
+    gzip: 0,
+  });
+  // The service worker and its runtime are fetched by the browser only after the load event,
+  // when everything the first paint needs has arrived; listed for scale, outside the budget.
+  const worker = readdirSync(dist)
+    .filter((f) => /^(sw|workbox-.*)\.js$/.test(f))
+    .map((f) => [`/${f} (after load)`, sizes(f)] as [string, ReturnType<typeof sizes>]);
+  console.log(
+    `First visit, JavaScript and CSS (budget ${budget} B gzip):\n${table([...rows, ['total', total]])}\n${table(worker)}`,
+  );
+
+  expect(rows.length).toBeGreaterThan(0);
+  expect(total.gzip, `first-visit JavaScript and CSS, gzip, in bytes`).toBeLessThan(budget);
+});

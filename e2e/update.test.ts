@@ -1,0 +1,73 @@
+import { appendFileSync, cpSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+import { serveFolder } from '../scripts/staticServer';
+
+/** The state of the app's service worker registration, as the page sees it. */
+function workers(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      active: registration?.active?.state ?? null,
+      waiting: registration?.waiting?.state ?? null,
+      controlled: navigator.serviceWorker.controller !== null,
+    };
+  });
+}
+
+test('a new version waits for the next start and never reloads the open page', async ({
+  page,
+  context,
+}, testInfo) => {
+  // A copy of the build that this test can change, as a new release would.
+  const site = testInfo.outputPath('site');
+  cpSync(fileURLToPath(new URL('../dist/', import.meta.url)), site, { recursive: true });
+  const server = await serveFolder(site, Number(process.env.E2E_AUX_PORT ?? 0));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  try {
+    await page.goto(`${origin}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect
+      .poll(() => workers(page))
+      .toEqual({
+        active: 'activated',
+        waiting: null,
+        controlled: true,
+      });
+    const increase500 = page.getByRole('button', { name: 'Increase 500' });
+    await increase500.tap();
+    await increase500.tap();
+    await expect(page.getByRole('status')).toHaveText('Total: 1000.00');
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+
+    appendFileSync(`${site}/sw.js`, '\n// the next release\n');
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await expect.poll(() => workers(page)).toMatchObject({ waiting: 'installed' });
+    // Give a worker that wrongly skipped waiting the time to take over and reload.
+    await page.waitForTimeout(500);
+    expect(await workers(page)).toEqual({
+      active: 'activated',
+      waiting: 'installed',
+      controlled: true,
+    });
+    expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
+    await expect(page.getByRole('status')).toHaveText('Total: 1000.00');
+
+    // The next start: every window of the app closed, then opened again.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(`${origin}/`);
+    await expect
+      .poll(() => workers(next))
+      .toEqual({
+        active: 'activated',
+        waiting: null,
+        controlled: true,
+      });
+    await expect(next.getByRole('status')).toHaveText('Total: 0.00');
+  } finally {
+    server.close();
+  }
+});

@@ -1,0 +1,359 @@
+/**
+ * `npm run bench`: builds the app and the screen harness, then drives them in Debian's Chromium
+ * on a mid-range phone profile and prints a table of figures. It never fails on a timing.
+ */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import lighthouse from 'lighthouse';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { chromiumPath } from '../e2e/chromium';
+import { serveFolder } from './staticServer';
+
+const basePort = Number(process.env.BENCH_PORT ?? 4300);
+const ports = { app: basePort, harness: basePort + 1, bare: basePort + 2, devtools: basePort + 3 };
+const coldRuns = 7;
+const taps = 60;
+
+/** The mid-range phone: CPU four times slower, 150 ms round trip, 1.6 Mbit/s down. */
+const profile = {
+  cpuSlowdown: 4,
+  network: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  },
+};
+
+/** Only what the figures need: the total, and one plus button that sets it to 1000. */
+const barePage = `<!doctype html>
+<html lang="en-US">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare</title></head>
+<body>
+<p role="status">Total: 0.00</p>
+<button aria-label="Increase 1000" onclick="document.querySelector('[role=status]').textContent='Total: 1000.00'">+</button>
+</body>
+</html>
+`;
+
+/** What scripts/benchRecorder.js records in a page. */
+interface Marks {
+  paint: number;
+  tapPaint: number;
+  plus: { x: number; y: number } | null;
+  taps: number[];
+}
+
+const marks = (page: Page): Promise<Marks> =>
+  page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
+
+async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
+  });
+  await context.addInitScript({
+    path: fileURLToPath(new URL('benchRecorder.js', import.meta.url)),
+  });
+  return context;
+}
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', profile.network);
+  return cdp;
+}
+
+/** Navigation to the paint of "Total: 0.00", and to the paint after the first tap on plus. */
+async function startUp(page: Page, url: string): Promise<{ paint: number; tap: number }> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => {
+    const m = (window as unknown as { benchMarks?: Marks }).benchMarks;
+    return m !== undefined && m.paint > 0;
+  });
+  // Tap as soon as the total shows, as a hurried user would.
+  const { plus } = await marks(page);
+  if (!plus) throw new Error(`no plus button for 1000 at ${url}`);
+  await page.touchscreen.tap(plus.x, plus.y);
+  await page.waitForFunction(
+    () => (window as unknown as { benchMarks: Marks }).benchMarks.tapPaint > 0,
+  );
+  const m = await marks(page);
+  return { paint: m.paint, tap: m.tapPaint };
+}
+
+async function coldStart(browser: Browser, url: string): Promise<{ paint: number; tap: number }> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await throttle(page);
+    return await startUp(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Start-up served by the service worker, after one earlier visit installed it. */
+async function warmStarts(
+  browser: Browser,
+  url: string,
+): Promise<{ paint: number; tap: number }[]> {
+  const context = await newPhoneContext(browser);
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await first.close();
+    const results = [];
+    for (let run = 0; run < coldRuns; run++) {
+      const page = await context.newPage();
+      await throttle(page);
+      const result = await startUp(page, url);
+      const fromWorker = await page.evaluate(
+        () =>
+          (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+            .workerStart > 0,
+      );
+      if (!fromWorker) throw new Error('the warm start was not served by the service worker');
+      results.push(result);
+      await page.close();
+    }
+    return results;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Tap to next paint on the first plus button, and the heap once the screen has settled. */
+async function harnessRun(
+  browser: Browser,
+  url: string,
+): Promise<{ taps: number[]; heap: number; rows: number }> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await throttle(page);
+    await page.goto(url);
+    await page.getByRole('status').waitFor();
+    const rows = await page.getByRole('listitem').count();
+    const plus = page.getByRole('button', { name: /^Increase / }).first();
+    const name = (await plus.getAttribute('aria-label')) ?? (await plus.innerText());
+    const box = await plus.boundingBox();
+    if (!box) throw new Error(`no plus button at ${url}`);
+    for (let i = 1; i <= taps; i++) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForFunction(
+        (n) => (window as unknown as { benchMarks: Marks }).benchMarks.taps.length >= n,
+        i,
+      );
+    }
+    const value = name.replace(/^Increase /, '');
+    const field = await page.getByRole('textbox', { name: `Count of ${value}` }).inputValue();
+    if (field !== String(taps))
+      throw new Error(`${taps} taps on ${name} left its count at ${field}`);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { taps: (await marks(page)).taps, heap: usedSize, rows };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The JavaScript and CSS a first visit transfers, raw and as sent (compressed). */
+async function firstVisitBytes(
+  browser: Browser,
+  url: string,
+): Promise<{ raw: number; sent: number }> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const responses: Promise<{ raw: number; sent: number }>[] = [];
+    page.on('response', (r) => {
+      const type = r.request().resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      responses.push(
+        Promise.all([r.body(), r.request().sizes()]).then(([body, sizes]) => ({
+          raw: body.length,
+          sent: sizes.responseBodySize,
+        })),
+      );
+    });
+    await page.goto(url, { waitUntil: 'networkidle' });
+    const all = await Promise.all(responses);
+    return all.reduce((a, b) => ({ raw: a.raw + b.raw, sent: a.sent + b.sent }), {
+      raw: 0,
+      sent: 0,
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function lighthouseScores(url: string): Promise<Record<string, number>> {
+  const result = await lighthouse(url, {
+    port: ports.devtools,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+  });
+  if (!result) throw new Error('Lighthouse returned no result');
+  const scores: Record<string, number> = {};
+  for (const [id, category] of Object.entries(result.lhr.categories)) {
+    scores[id] = Math.round((category.score ?? 0) * 100);
+  }
+  const failing = Object.values(result.lhr.audits).filter(
+    (a) =>
+      a.score !== null &&
+      a.score < 1 &&
+      a.scoreDisplayMode !== 'informative' &&
+      a.scoreDisplayMode !== 'notApplicable' &&
+      a.scoreDisplayMode !== 'manual',
+  );
+  for (const audit of failing)
+    console.log(
+      `  lighthouse: ${audit.id} scored ${audit.score}: ${audit.displayValue ?? audit.title}`,
+    );
+  return scores;
+}
+
+const median = (xs: number[]) => percentile(xs, 50);
+function percentile(xs: number[], p: number): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+async function main(): Promise<void> {
+  console.log('Building the app and the screen harness…');
+  await build({ logLevel: 'warn' });
+  await build({ configFile: 'vite.harness.config.ts', logLevel: 'warn' });
+
+  const bareRoot = mkdtempSync(join(tmpdir(), 'zentavo-bare-'));
+  writeFileSync(join(bareRoot, 'index.html'), barePage);
+  const servers: (PreviewServer | Server)[] = [];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      `--remote-debugging-port=${ports.devtools}`,
+    ],
+  });
+  try {
+    const host = '127.0.0.1';
+    servers.push(
+      await preview({ logLevel: 'warn', preview: { port: ports.app, strictPort: true, host } }),
+    );
+    servers.push(
+      await preview({
+        configFile: 'vite.harness.config.ts',
+        logLevel: 'warn',
+        preview: { port: ports.harness, strictPort: true, host },
+      }),
+    );
+    servers.push(await serveFolder(bareRoot, ports.bare));
+    const app = `http://${host}:${ports.app}/`;
+    const bare = `http://${host}:${ports.bare}/`;
+    const harness = `http://${host}:${ports.harness}/`;
+
+    console.log(`Cold starts (${coldRuns} of each, alternating)…`);
+    const appCold: { paint: number; tap: number }[] = [];
+    const bareCold: { paint: number; tap: number }[] = [];
+    for (let run = 0; run < coldRuns; run++) {
+      appCold.push(await coldStart(browser, app));
+      bareCold.push(await coldStart(browser, bare));
+    }
+    console.log('Warm starts…');
+    const warm = await warmStarts(browser, app);
+    console.log(`Taps (${taps} on each list)…`);
+    // The harness alone holds the ten defaults; with ?denominations=N (N ≥ 1000) exactly N.
+    const small = await harnessRun(browser, harness);
+    const large = await harnessRun(browser, `${harness}?denominations=10000`);
+    console.log('Bytes of a first visit…');
+    const bytes = await firstVisitBytes(browser, app);
+    console.log('Lighthouse (mobile)…');
+    const scores = await lighthouseScores(app);
+
+    const paint = {
+      app: median(appCold.map((r) => r.paint)),
+      bare: median(bareCold.map((r) => r.paint)),
+    };
+    const tap = {
+      app: median(appCold.map((r) => r.tap)),
+      bare: median(bareCold.map((r) => r.tap)),
+    };
+    const tapSmall = { p50: median(small.taps), p95: percentile(small.taps, 95) };
+    const tapLarge = { p50: median(large.taps), p95: percentile(large.taps, 95) };
+    const rows: [string, string, string][] = [
+      [
+        'cold start: navigation to "Total: 0.00" painted (median)',
+        `${ms(paint.app)} (bare page ${ms(paint.bare)})`,
+        `${ratio(paint.app, paint.bare)} (target ≤ 1.30x)`,
+      ],
+      [
+        'cold start: navigation to first tap handled (median)',
+        `${ms(tap.app)} (bare page ${ms(tap.bare)})`,
+        `${ratio(tap.app, tap.bare)} (target ≤ 1.30x)`,
+      ],
+      [
+        'warm start from the service worker: painted / tap handled',
+        `${ms(median(warm.map((r) => r.paint)))} / ${ms(median(warm.map((r) => r.tap)))}`,
+        '',
+      ],
+      [
+        `tap to next paint, 10 denominations (${small.taps.length} taps)`,
+        `median ${ms(tapSmall.p50)}, p95 ${ms(tapSmall.p95)}`,
+        '',
+      ],
+      [
+        `tap to next paint, 10,000 denominations (${large.taps.length} taps, ${large.rows} rows made)`,
+        `median ${ms(tapLarge.p50)}, p95 ${ms(tapLarge.p95)}`,
+        `${ratio(tapLarge.p50, tapSmall.p50)} median, ${ratio(tapLarge.p95, tapSmall.p95)} p95 (target ≤ 1.50x)`,
+      ],
+      [
+        'JavaScript heap after start, 10 / 10,000 denominations',
+        `${kib(small.heap)} / ${kib(large.heap)}`,
+        ratio(large.heap, small.heap),
+      ],
+      [
+        'first visit JavaScript + CSS: raw / as sent (gzip)',
+        `${bytes.raw} B / ${bytes.sent} B`,
+        `budget ${20 * 1024} B gzip`,
+      ],
+      [
+        'Lighthouse mobile: performance / accessibility / best practices',
+        `${scores.performance} / ${scores.accessibility} / ${scores['best-practices']}`,
+        'target 100 / 100 / 100',
+      ],
+    ];
+    const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
+    console.log(
+      `\nMid-range phone profile: CPU ${profile.cpuSlowdown}x slower, ${profile.network.latency} ms round trip, 1.6 Mbit/s down\n`,
+    );
+    for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join(' │ '));
+  } finally {
+    await browser.close();
+    for (const server of servers) {
+      if ('httpServer' in server) await server.close();
+      else server.close();
+    }
+  }
+}
+
+await main();
