@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test';
 import {
+  addButton,
   addDenomination,
   countField,
   DEFAULT_VALUES,
+  dialog,
   list,
   minus,
   plus,
@@ -210,4 +212,20 @@ test('the layout keeps the column to the viewport and the field being typed in a
   await expect(field).toBeFocused();
   const reset = await resetButton(page).boundingBox();
   expect(reset!.y + reset!.height).toBeLessThanOrEqual(480);
+});
+
+test('the add button shows its tooltip on a long press and on keyboard focus', async ({ page }) => {
+  const tooltip = page.locator('.tooltip');
+  await expect(tooltip).toHaveText('Add Denomination');
+  await expect(tooltip).toHaveCSS('opacity', '0');
+  // What a phone's browser sends for a long press.
+  await addButton(page).dispatchEvent('contextmenu');
+  await expect(tooltip).toHaveCSS('opacity', '1');
+  await expect(tooltip).toHaveCSS('opacity', '0', { timeout: 3000 });
+  await expect(dialog(page)).toBeHidden();
+
+  await resetButton(page).focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(addButton(page)).toBeFocused();
+  await expect(tooltip).toHaveCSS('opacity', '1');
 });

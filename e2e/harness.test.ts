@@ -78,3 +78,32 @@ test('the opening promise settles once the dialog has closed, and a second call 
   await dialog(page).getByRole('button', { name: 'Cancel' }).tap();
   await expect.poll(settled).toEqual(['first', 'second']);
 });
+
+test('only a user edit of a count field reaches _updateCountFromInput, not a step or Reset', async ({
+  page,
+}) => {
+  await page.goto(harnessOrigin);
+  await page.evaluate(() => {
+    const { state } = window.harness;
+    const calls: [string, number][] = [];
+    const update = state._updateCountFromInput.bind(state);
+    state._updateCountFromInput = (text, value) => {
+      calls.push([text, value]);
+      update(text, value);
+    };
+    (window as unknown as { calls: typeof calls }).calls = calls;
+  });
+  const calls = () => page.evaluate(() => (window as unknown as { calls: unknown[] }).calls);
+  await page.getByRole('button', { name: 'Increase 50', exact: true }).tap();
+  await page.getByRole('button', { name: 'Decrease 50', exact: true }).tap();
+  await page.getByRole('button', { name: 'Increase 50', exact: true }).tap();
+  await page.getByRole('button', { name: 'Reset', exact: true }).tap();
+  await expect(countField(page, '50')).toHaveValue('0');
+  expect(await calls()).toEqual([]);
+
+  await countField(page, '50').tap();
+  await page.keyboard.press('End');
+  await page.keyboard.type('7');
+  await expect(total(page)).toHaveText('Total: 350.00');
+  expect(await calls()).toEqual([['07', 50]]);
+});
