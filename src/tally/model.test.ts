@@ -52,10 +52,10 @@ const operations = fc.oneof(
       }
     }),
   ),
-  fc.tuple(countText, anyValue).map(([text, v]) =>
-    op(`type(${JSON.stringify(text)}, ${v})`, (s, m) => {
-      // The field filter lets only ASCII digits through before the state sees the text.
-      const typed = text.replace(/[^0-9]/g, '');
+  fc.tuple(countText, fc.boolean(), anyValue).map(([text, filtered, v]) =>
+    op(`type(${JSON.stringify(text)}, ${filtered ? 'filtered' : 'raw'}, ${v})`, (s, m) => {
+      // The field filter lets only ASCII digits through; the state must cope with any text anyway.
+      const typed = filtered ? text.replace(/[^0-9]/g, '') : text;
       const controller = s._controllers.get(v);
       if (controller) controller.text = typed;
       s._updateCountFromInput(typed, v);
