@@ -66,7 +66,7 @@ export class AddDenominationDialog extends Component<Props> {
   }
 
   componentWillUnmount() {
-    this._finish();
+    this._finish(false);
   }
 
   /** Holds one history entry while open, so the back action closes the dialog instead of the app. */
@@ -85,8 +85,8 @@ export class AddDenominationDialog extends Component<Props> {
     this._dialog.current?.close();
   };
 
-  /** Every way of closing ends here, through the dialog's close event. */
-  private _finish() {
+  /** Every way of closing ends here, through the dialog's close event; and so does going away. */
+  private _finish(redraw = true) {
     const opening = this._opening;
     if (!opening) return;
     this._opening = null;
@@ -98,7 +98,7 @@ export class AddDenominationDialog extends Component<Props> {
       history.back();
     }
     opening.input.dispose();
-    this.forceUpdate();
+    if (redraw) this.forceUpdate();
     opening.settle();
   }
 

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Virtualizer } from 'virtua';
+import './DenominationList.css';
 
 interface Props {
   values: readonly number[];
@@ -25,7 +26,7 @@ export function DenominationList({ values, renderRow }: Props) {
 
   return (
     <div ref={scroller} class="denomination-list" role="list" aria-label="Denominations">
-      <Virtualizer data={values} itemSize={80}>
+      <Virtualizer data={values} itemSize={72}>
         {renderRow}
       </Virtualizer>
       {/* Room under the last row, so the floating add button never hides it. */}

@@ -6,7 +6,7 @@ import { denominationLabels } from './labels';
 import { TextField } from './TextField';
 import { digitsOnly } from './textFilters';
 import { tint } from './tint';
-import './DenominationList.css';
+import './DenominationRow.css';
 
 interface Props {
   value: number;
