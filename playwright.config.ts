@@ -1,11 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
-
-const port = Number(process.env.E2E_PORT ?? 4180);
+import { appPort as port, harnessOrigin, harnessPort } from './e2e/ports';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.test.ts',
+  // `npm run screenshots` runs the picture taker in place of the tests.
+  testMatch: process.env.SCREENSHOTS ? 'screenshots.ts' : '**/*.test.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -23,11 +23,20 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     },
   },
-  webServer: {
-    // Tests run against the built app, as users get it.
-    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // Tests run against the built app, as users get it.
+      command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      // The test harness (e2e/harness/main.tsx), built to dist-harness/.
+      command: `npx vite preview --config vite.harness.config.ts --port ${harnessPort} --strictPort --host 127.0.0.1`,
+      url: harnessOrigin,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -1,0 +1,4 @@
+/** The port the built app is served on for the browser tests; the harness is on the next hundred. */
+export const appPort = Number(process.env.E2E_PORT ?? 4180);
+export const harnessPort = appPort + 100;
+export const harnessOrigin = `http://127.0.0.1:${harnessPort}`;
