@@ -27,7 +27,7 @@ export default defineConfig({
         orientation: 'portrait',
         // The title bar's teal and the screen's grey of src/app/theme.ts (the browser tests
         // compare them).
-        theme_color: '#009688',
+        theme_color: '#00796B',
         background_color: '#F5F5F5',
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

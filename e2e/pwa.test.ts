@@ -91,15 +91,15 @@ test('after one visit the app starts and works in full with no network', async (
   );
 
   // A round of use: steps, typing, a new denomination, its removal, Reset.
-  const increase500 = page.getByRole('button', { name: 'Increase 500' });
+  const increase500 = page.getByRole('button', { name: 'Increase 500', exact: true });
   await increase500.tap();
   await increase500.tap();
-  await page.getByRole('textbox', { name: 'Count of 20' }).fill('3');
+  await page.getByRole('textbox', { name: 'Count of 20', exact: true }).fill('3');
   await expect(total).toHaveText('Total: 1060.00');
   await page.getByRole('button', { name: 'Add Denomination' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Add Denomination' });
   await dialog.getByPlaceholder('e.g., 0.50 or 200').fill('0.5');
-  await dialog.getByRole('button', { name: 'Add' }).tap();
+  await dialog.getByRole('button', { name: 'Add', exact: true }).tap();
   await expect(dialog).toBeHidden();
   await page.getByRole('button', { name: 'Increase 0.50' }).tap();
   await expect(total).toHaveText('Total: 1060.50');
@@ -107,7 +107,7 @@ test('after one visit the app starts and works in full with no network', async (
   await expect(total).toHaveText('Total: 1060.00');
   await page.getByRole('button', { name: 'Reset' }).tap();
   await expect(total).toHaveText('Total: 0.00');
-  await expect(page.getByRole('textbox', { name: 'Count of 500' })).toHaveValue('0');
+  await expect(page.getByRole('textbox', { name: 'Count of 500', exact: true })).toHaveValue('0');
 
   expect(fromNetwork).toEqual([]);
   // The network really is gone: whatever the worker does not hold fails.

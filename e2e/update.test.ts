@@ -36,7 +36,7 @@ test('a new version waits for the next start and never reloads the open page', a
         waiting: null,
         controlled: true,
       });
-    const increase500 = page.getByRole('button', { name: 'Increase 500' });
+    const increase500 = page.getByRole('button', { name: 'Increase 500', exact: true });
     await increase500.tap();
     await increase500.tap();
     await expect(page.getByRole('status')).toHaveText('Total: 1000.00');
