@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { AD_APP_PORT, AD_APP_URL, AD_SERVER_PORT } from './e2e/adTestPorts';
 import { chromiumPath } from './e2e/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4180);
@@ -23,11 +24,24 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     },
   },
-  webServer: {
-    // Tests run against the built app, as users get it.
-    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // Tests run against the built app, as users get it.
+      command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      // The same app built against the test ad server that e2e/ads.test.ts starts; a second
+      // preview of one project needs --bypass-lock.
+      command:
+        'npx vite build --outDir dist-e2e-ads --emptyOutDir && ' +
+        `npx vite preview --outDir dist-e2e-ads --port ${AD_APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
+      env: { VITE_AD_SERVER_URL: `http://127.0.0.1:${AD_SERVER_PORT}` },
+      url: AD_APP_URL,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
+  ],
 });

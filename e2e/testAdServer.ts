@@ -22,9 +22,14 @@ export interface TestAdServer {
 // The app lives on another origin, so the ad server allows it to read the answer, as ad servers do.
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
-/** A small creative: HTML and CSS, an image from the ad server and a link to a landing page. */
-export const CREATIVE = `<style>body{margin:0;background:#ffeb3b;font:16px sans-serif}</style>
-<a id="landing" href="/landing"><img src="/pixel.svg" width="20" height="20" alt="">Test ad</a>`;
+/**
+ * A small creative: HTML and CSS, an image from the ad server and a link to its landing page.
+ * A creative's addresses are absolute: relative ones would resolve against the app's page.
+ */
+export function testCreative(adOrigin: string): string {
+  return `<style>body{margin:0;background:#ffeb3b;font:16px sans-serif}</style>
+<a id="landing" href="${adOrigin}/landing"><img src="${adOrigin}/pixel.svg" width="20" height="20" alt="">Test ad</a>`;
+}
 
 const PIXEL = '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>';
 
@@ -46,10 +51,10 @@ export function hostileCreative(elsewhere: string): string {
 /** The answers the tests use, by name. */
 export const answers = {
   creative:
-    (html = CREATIVE): Answer =>
-    (_req, res) => {
+    (html?: string): Answer =>
+    (req, res) => {
       res.writeHead(200, { ...CORS, 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(html);
+      res.end(html ?? testCreative(`http://${req.headers.host}`));
     },
   status:
     (status: number): Answer =>
@@ -59,9 +64,9 @@ export const answers = {
     },
   type:
     (type: string): Answer =>
-    (_req, res) => {
+    (req, res) => {
       res.writeHead(200, { ...CORS, 'Content-Type': type });
-      res.end(CREATIVE);
+      res.end(testCreative(`http://${req.headers.host}`));
     },
   /** Bytes that are not HTTP at all. */
   garbage: (): Answer => (req) => {
@@ -84,9 +89,10 @@ export const answers = {
     },
   /** A whole creative whose body trickles in over `ms` milliseconds. */
   slow:
-    (ms: number, html = CREATIVE): Answer =>
-    (_req, res) => {
+    (ms: number): Answer =>
+    (req, res) => {
       res.writeHead(200, { ...CORS, 'Content-Type': 'text/html' });
+      const html = testCreative(`http://${req.headers.host}`);
       const half = Math.floor(html.length / 2);
       res.write(html.slice(0, half));
       setTimeout(() => res.end(html.slice(half)), ms);
