@@ -126,6 +126,8 @@ test('a tap on the creative’s link opens its page in a new tab and leaves the 
   ]);
   await expect(tab).toHaveURL(`${ads.origin}/landing`);
   await expect(tab.getByRole('heading')).toHaveText('Landing page');
+  // The new tab has no handle back to the app.
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
   expect(page.url()).toBe(`${AD_APP_URL}/`);
   await expect(page.getByRole('status')).toHaveText('Total: 100.00');
 });
