@@ -13,8 +13,8 @@ b{font-size:18px}
 
 /** The ad server's origin when it is another site; null when it is this one or when there are no ads. */
 export function adServerOrigin(serverUrl: string): string | null {
-  if (!URL.canParse(serverUrl.trim())) return null;
-  return new URL(serverUrl.trim()).origin;
+  const url = URL.parse(serverUrl.trim());
+  return url && (url.protocol === 'https:' || url.protocol === 'http:') ? url.origin : null;
 }
 
 /** The page's policy: scripts from the app only, requests and images from the app and the ad server. */
