@@ -24,17 +24,17 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     },
   },
+  // Two previews of one project run side by side, so each passes --bypass-lock.
   webServer: [
     {
       // Tests run against the built app, as users get it.
-      command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+      command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
-      // The same app built against the test ad server that e2e/ads.test.ts starts; a second
-      // preview of one project needs --bypass-lock.
+      // The same app built against the test ad server that e2e/ads.test.ts starts.
       command:
         'npx vite build --outDir dist-e2e-ads --emptyOutDir && ' +
         `npx vite preview --outDir dist-e2e-ads --port ${AD_APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
