@@ -1,12 +1,18 @@
 import { defineConfig, devices } from '@playwright/test';
-import { AD_APP_PORT, AD_APP_URL, AD_SERVER_PORT } from './e2e/adTestPorts';
 import { chromiumPath } from './e2e/chromium';
-
-const port = Number(process.env.E2E_PORT ?? 4180);
+import {
+  adAppOrigin,
+  adAppPort,
+  adServerPort,
+  appPort as port,
+  harnessOrigin,
+  harnessPort,
+} from './e2e/ports';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.test.ts',
+  // `npm run screenshots` runs the picture taker in place of the tests.
+  testMatch: process.env.SCREENSHOTS ? 'screenshots.ts' : '**/*.test.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -24,7 +30,7 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     },
   },
-  // Two previews of one project run side by side, so each passes --bypass-lock.
+  // Several previews of one project run side by side, so each passes --bypass-lock.
   webServer: [
     {
       // Tests run against the built app, as users get it.
@@ -37,11 +43,18 @@ export default defineConfig({
       // The same app built against the test ad server that e2e/ads.test.ts starts.
       command:
         'npx vite build --outDir dist-e2e-ads --emptyOutDir && ' +
-        `npx vite preview --outDir dist-e2e-ads --port ${AD_APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
-      env: { VITE_AD_SERVER_URL: `http://127.0.0.1:${AD_SERVER_PORT}` },
-      url: AD_APP_URL,
+        `npx vite preview --outDir dist-e2e-ads --port ${adAppPort} --strictPort --host 127.0.0.1 --bypass-lock`,
+      env: { VITE_AD_SERVER_URL: `http://127.0.0.1:${adServerPort}` },
+      url: adAppOrigin,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
+    },
+    {
+      // The test harness (e2e/harness/main.tsx), built to dist-harness/.
+      command: `npx vite preview --config vite.harness.config.ts --port ${harnessPort} --strictPort --host 127.0.0.1 --bypass-lock`,
+      url: harnessOrigin,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
     },
   ],
 });

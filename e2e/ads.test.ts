@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { AD_APP_URL, AD_SERVER_PORT } from './adTestPorts';
+import { adAppOrigin as AD_APP_URL, adServerPort as AD_SERVER_PORT } from './ports';
 import {
   answers,
   hostileCreative,

@@ -1,6 +1,8 @@
 /** The app's one theme: always light. Screens read it; ZentavoApp turns it into CSS variables. */
 export interface Theme {
   readonly primary: string;
+  /** Text on a tint of the primary colour, such as a badge's label. */
+  readonly onPrimaryTint: string;
   readonly onPrimary: string;
   readonly screenBackground: string;
   readonly titleBar: { readonly background: string; readonly foreground: string };
@@ -19,10 +21,12 @@ export interface Theme {
   readonly addButton: { readonly background: string; readonly foreground: string };
 }
 
-const teal = '#009688';
+// Teal 700: the lightest teal that white text, and teal text on white, can be read on (WCAG AA).
+const teal = '#00796B';
 
 export const theme: Theme = {
   primary: teal,
+  onPrimaryTint: '#004D40',
   onPrimary: '#FFFFFF',
   screenBackground: '#F5F5F5',
   titleBar: { background: teal, foreground: '#FFFFFF' },
@@ -42,6 +46,7 @@ export function elevationShadow(elevation: number): string {
 export function themeVariables(t: Theme): Record<string, string> {
   return {
     '--primary': t.primary,
+    '--on-primary-tint': t.onPrimaryTint,
     '--on-primary': t.onPrimary,
     '--screen-background': t.screenBackground,
     '--title-bar-background': t.titleBar.background,

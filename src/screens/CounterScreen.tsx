@@ -1,5 +1,15 @@
+import { Component, createRef } from 'preact';
+import { BannerSlot } from '../ads/BannerSlot';
 import type { Theme } from '../app/theme';
 import type { _ZentavoPageState } from '../tally/_ZentavoPageState';
+import { AddButton } from './AddButton';
+import { AddDenominationDialog } from './AddDenominationDialog';
+import { DenominationList } from './DenominationList';
+import { DenominationRow } from './DenominationRow';
+import { Icon, type IconName } from './icons';
+import { denominationLabels } from './labels';
+import { StepButton } from './StepButton';
+import { TotalAmountCard } from './TotalAmountCard';
 import './CounterScreen.css';
 
 interface Props {
@@ -7,13 +17,103 @@ interface Props {
   theme: Theme;
 }
 
-/** The counter screen, drawn from the page state's fields. */
-export function CounterScreen(_: Props) {
-  return (
-    <div class="screen">
-      <header class="title-bar">
-        <h1>Zentavo</h1>
-      </header>
-    </div>
-  );
+/** The counter screen, drawn from the page state's fields; its controls call the state's operations. */
+export class CounterScreen extends Component<Props> {
+  private readonly _dialog = createRef<AddDenominationDialog>();
+
+  /** Opens the add-denomination dialog; settles once it has closed. */
+  _showAddDenominationDialog(): Promise<void> {
+    return this._dialog.current?.show() ?? Promise.resolve();
+  }
+
+  _buildTotalAmountCard(theme: Theme) {
+    return <TotalAmountCard total={this.props.state._totalAmount} theme={theme} />;
+  }
+
+  _buildDenominationList(theme: Theme) {
+    const state = this.props.state;
+    const values = state._denominations;
+    if (values.length === 0) {
+      return <p class="empty-message">No denominations. Tap the + button to add one!</p>;
+    }
+    return (
+      <DenominationList
+        values={values}
+        renderRow={(value, index) => {
+          const label = denominationLabels(value).value;
+          return (
+            <DenominationRow
+              key={value}
+              value={value}
+              index={index}
+              size={values.length}
+              controller={state._controllers.get(value)!}
+              minusButton={this._buildIncrementDecrementButton(
+                'minus',
+                () => state._decrement(value),
+                theme,
+                `Decrease ${label}`,
+              )}
+              plusButton={this._buildIncrementDecrementButton(
+                'plus',
+                () => state._increment(value),
+                theme,
+                `Increase ${label}`,
+              )}
+              onCountEdit={(text) => state._updateCountFromInput(text, value)}
+              onRemove={() => state._removeDenomination(value)}
+              theme={theme}
+            />
+          );
+        }}
+      />
+    );
+  }
+
+  _buildIncrementDecrementButton(icon: IconName, action: () => void, theme: Theme, label: string) {
+    return <StepButton icon={icon} label={label} onPress={action} theme={theme} />;
+  }
+
+  _buildResetButton() {
+    return (
+      <button
+        type="button"
+        class="reset-button pressable"
+        onClick={() => this.props.state._resetCounts()}
+      >
+        <Icon name="refresh" />
+        Reset
+      </button>
+    );
+  }
+
+  /** The banner box, only once the banner has loaded; never an empty box. */
+  _buildBannerSlot() {
+    const { _isAdLoaded, _bannerAd } = this.props.state;
+    return _isAdLoaded && _bannerAd ? <BannerSlot banner={_bannerAd} /> : null;
+  }
+
+  render({ state, theme }: Props) {
+    return (
+      <div class="screen">
+        <header class="title-bar">
+          <h1>Zentavo</h1>
+        </header>
+        {/* The column's body; anything placed after it, under Reset, takes its height from the list. */}
+        <main class="screen-body">
+          {this._buildTotalAmountCard(theme)}
+          <div class="list-area">
+            {this._buildDenominationList(theme)}
+            <AddButton onPress={() => void this._showAddDenominationDialog()} />
+          </div>
+          {this._buildResetButton()}
+          <AddDenominationDialog
+            ref={this._dialog}
+            onAdd={(value) => state._addDenomination(value)}
+          />
+        </main>
+        {this._buildBannerSlot()}
+      </div>
+    );
+  }
 }

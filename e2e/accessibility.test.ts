@@ -1,0 +1,31 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { addButton, DEFAULT_VALUES, dialog, remove, total } from './screen';
+
+const states: [string, (page: Page) => Promise<void>][] = [
+  ['the start screen', async () => {}],
+  [
+    'the open dialog',
+    async (page) => {
+      await addButton(page).tap();
+      await expect(dialog(page)).toBeVisible();
+    },
+  ],
+  [
+    'the empty list',
+    async (page) => {
+      for (const value of DEFAULT_VALUES) await remove(page, value).tap();
+      await expect(page.getByText('No denominations.', { exact: false })).toBeVisible();
+    },
+  ],
+];
+
+for (const [name, reach] of states) {
+  test(`${name} has no accessibility violations`, async ({ page }) => {
+    await page.goto('/');
+    await expect(total(page)).toBeVisible();
+    await reach(page);
+    const results = await new AxeBuilder({ page }).analyze();
+    expect(results.violations).toEqual([]);
+  });
+}

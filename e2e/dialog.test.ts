@@ -1,0 +1,267 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  addButton,
+  addDenomination,
+  countField,
+  DEFAULT_VALUES,
+  dialog,
+  dialogField,
+  plus,
+  resetButton,
+  row,
+  rowNames,
+  total,
+} from './screen';
+
+const cancel = (page: Page) => dialog(page).getByRole('button', { name: 'Cancel', exact: true });
+const add = (page: Page) => dialog(page).getByRole('button', { name: 'Add', exact: true });
+
+async function openDialog(page: Page) {
+  await addButton(page).tap();
+  await expect(dialog(page)).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+});
+
+test('the dialog opens with its title, an empty field with the hint, then Cancel and Add', async ({
+  page,
+}) => {
+  await openDialog(page);
+  await expect(dialog(page).getByRole('heading')).toHaveText('Add Denomination');
+  await expect(dialog(page).getByRole('textbox')).toHaveCount(1);
+  await expect(dialogField(page)).toHaveValue('');
+  await expect(dialogField(page)).toHaveAttribute('inputmode', 'decimal');
+  const buttons = await dialog(page).getByRole('button').allTextContents();
+  expect(buttons).toEqual(['Cancel', 'Add']);
+});
+
+test('after opening the focus is on the dialog, not in the field, so no keyboard pops up', async ({
+  page,
+}) => {
+  await openDialog(page);
+  await expect(dialogField(page)).not.toBeFocused();
+  await expect(dialog(page).getByRole('heading', { name: 'Add Denomination' })).toBeFocused();
+  await dialogField(page).tap();
+  await expect(dialogField(page)).toBeFocused();
+});
+
+test('the screen behind the open dialog cannot be used: a tap there only closes the dialog', async ({
+  page,
+}) => {
+  await plus(page, '5').tap();
+  await openDialog(page);
+  await resetButton(page).tap({ force: true });
+  await expect(dialog(page)).toBeHidden();
+  await expect(countField(page, '5')).toHaveValue('1');
+  await expect(total(page)).toHaveText('Total: 5.00');
+});
+
+test('0.50 is added as the last row with badge 50c, and 0.29 after it with 29c', async ({
+  page,
+}) => {
+  await addDenomination(page, '0.50');
+  await addDenomination(page, '0.29');
+  expect(await rowNames(page)).toEqual([...DEFAULT_VALUES, '0.50', '0.29']);
+  await expect(row(page, '0.50').locator('.badge')).toHaveText('50c');
+  await expect(row(page, '0.29').locator('.badge')).toHaveText('29c');
+  await expect(row(page, '0.29').locator('.value-text')).toHaveText('0.29');
+  await expect(countField(page, '0.50')).toHaveValue('0');
+  await expect(row(page, '0.29')).toHaveAttribute('aria-setsize', '12');
+});
+
+test('a new value goes into its sorted place', async ({ page }) => {
+  await page.getByRole('button', { name: 'Remove 200', exact: true }).tap();
+  await addDenomination(page, '200');
+  await addDenomination(page, '12.');
+  expect(await rowNames(page)).toEqual([
+    ...DEFAULT_VALUES.slice(0, 6),
+    '12',
+    ...DEFAULT_VALUES.slice(6),
+  ]);
+});
+
+test('a value of 1 or more with a fraction keeps two decimals in both labels', async ({ page }) => {
+  await addDenomination(page, '2.5');
+  expect((await rowNames(page)).slice(7, 10)).toEqual(['5', '2.50', '2']);
+  await expect(row(page, '2.50').locator('.badge')).toHaveText('2.50');
+  await page.getByRole('button', { name: 'Increase 2.50', exact: true }).tap();
+  await expect(total(page)).toHaveText('Total: 2.50');
+});
+
+test('a value too long for 64 bits is written in full digits and cut to fit its row', async ({
+  page,
+}) => {
+  const digits = '1' + '0'.repeat(25);
+  await addDenomination(page, digits);
+  const item = row(page, digits);
+  await expect(item).toHaveAttribute('aria-posinset', '1');
+  await expect(item.locator('.value-text')).toHaveText(digits);
+  for (const label of [item.locator('.value-text'), item.locator('.badge span')]) {
+    const cut = await label.evaluate(
+      (el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis',
+    );
+    expect(cut).toBe(true);
+  }
+  await page.getByRole('button', { name: `Increase ${digits}`, exact: true }).tap();
+  await expect(total(page)).toHaveText(`Total: ${digits}.00`);
+});
+
+const refused = [
+  ['a value already in the list', '500'],
+  ['an empty field', ''],
+  ['zero', '0'],
+  ['zero with decimals', '0.00'],
+  ['a number beyond the largest double', '9'.repeat(400)],
+];
+
+for (const [what, text] of refused) {
+  test(`Add with ${what} closes the dialog and changes nothing`, async ({ page }) => {
+    await openDialog(page);
+    if (text) await dialogField(page).fill(text);
+    await add(page).tap();
+    await expect(dialog(page)).toBeHidden();
+    expect(await rowNames(page)).toEqual(DEFAULT_VALUES);
+    await expect(total(page)).toHaveText('Total: 0.00');
+  });
+}
+
+const typed = [
+  ['1.234', '1.23'],
+  ['1.2.3', '1.23'], // each edit is filtered whole, so the second point is dropped, then 3 fits
+  ['.5', '5'],
+  ['a1b', '1'],
+  ['-12', '12'],
+  ['12.', '12.'],
+];
+
+for (const [keys, kept] of typed) {
+  test(`typing ${keys} into the dialog field leaves ${JSON.stringify(kept)}`, async ({ page }) => {
+    await openDialog(page);
+    await dialogField(page).tap();
+    for (const key of keys) await page.keyboard.insertText(key);
+    await expect(dialogField(page)).toHaveValue(kept);
+  });
+}
+
+test('a paste into the dialog field keeps its leading decimal', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate(() => navigator.clipboard.writeText('1.2.3'));
+  await openDialog(page);
+  await dialogField(page).tap();
+  await dialogField(page).press('ControlOrMeta+V');
+  await expect(dialogField(page)).toHaveValue('1.2');
+});
+
+test('Enter in the field adds, as Add does', async ({ page }) => {
+  await openDialog(page);
+  await dialogField(page).tap();
+  await page.keyboard.type('0.05');
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toBeHidden();
+  await expect(row(page, '0.05').locator('.badge')).toHaveText('5c');
+});
+
+const closings: [string, (page: Page) => Promise<void>][] = [
+  ['Cancel', (page) => cancel(page).tap()],
+  ['Escape', (page) => page.keyboard.press('Escape')],
+  ['a tap on the backdrop', (page) => page.touchscreen.tap(20, 120)],
+];
+
+for (const [how, close] of closings) {
+  test(`${how} closes the dialog without adding, and the next opening starts empty`, async ({
+    page,
+  }) => {
+    await openDialog(page);
+    await dialogField(page).tap();
+    await page.keyboard.type('7');
+    await close(page);
+    await expect(dialog(page)).toBeHidden();
+    expect(await rowNames(page)).toEqual(DEFAULT_VALUES);
+    await openDialog(page);
+    await expect(dialogField(page)).toHaveValue('');
+  });
+}
+
+test('a tap inside the dialog does not close it', async ({ page }) => {
+  await openDialog(page);
+  await dialog(page).getByRole('heading').tap();
+  await page.waitForTimeout(100);
+  await expect(dialog(page)).toBeVisible();
+});
+
+test('a double tap on the add button opens one dialog, which stays open', async ({ page }) => {
+  const box = (await addButton(page).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(100);
+  await expect(dialog(page)).toBeVisible();
+  await expect(page.locator('dialog[open]')).toHaveCount(1);
+});
+
+test.describe('where the browser has no CloseWatcher', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (window as { CloseWatcher?: unknown }).CloseWatcher;
+    });
+    await page.goto('/');
+  });
+
+  const heldEntry = (page: Page) =>
+    page.evaluate(() => (history.state as { addDenominationDialog?: boolean } | null) !== null);
+
+  test('the back action closes the dialog and stays in the app', async ({ page }) => {
+    await openDialog(page);
+    await expect.poll(() => heldEntry(page)).toBe(true);
+    await page.evaluate(() => history.back());
+    await expect(dialog(page)).toBeHidden();
+    await expect(page).toHaveURL(/127\.0\.0\.1/);
+    expect(await heldEntry(page)).toBe(false);
+    expect(await rowNames(page)).toEqual(DEFAULT_VALUES);
+  });
+
+  const others: [string, (page: Page) => Promise<void>][] = [
+    ...closings,
+    [
+      'Add',
+      async (page) => {
+        await dialogField(page).fill('0.5');
+        await add(page).tap();
+      },
+    ],
+  ];
+
+  for (const [how, close] of others) {
+    test(`${how} drops the history entry, so a later back closes a new opening`, async ({
+      page,
+    }) => {
+      const before = await page.evaluate(() => history.length);
+      await openDialog(page);
+      await expect.poll(() => heldEntry(page)).toBe(true);
+      await close(page);
+      await expect(dialog(page)).toBeHidden();
+      await expect.poll(() => heldEntry(page)).toBe(false);
+
+      // Opened again at once: the new entry waits for the old one to go.
+      await openDialog(page);
+      await expect.poll(() => heldEntry(page)).toBe(true);
+      expect(await page.evaluate(() => history.length)).toBe(before + 1);
+      await page.evaluate(() => history.back());
+      await expect(dialog(page)).toBeHidden();
+      expect(await heldEntry(page)).toBe(false);
+    });
+  }
+});
+
+test('where the browser has CloseWatcher, opening the dialog adds no history entry', async ({
+  page,
+}) => {
+  expect(await page.evaluate(() => 'CloseWatcher' in window)).toBe(true);
+  const before = await page.evaluate(() => history.length);
+  await openDialog(page);
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toBeHidden();
+  expect(await page.evaluate(() => [history.length, history.state])).toEqual([before, null]);
+});

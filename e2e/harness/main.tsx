@@ -1,0 +1,67 @@
+/**
+ * Test harness, never shipped: the real counter screen, in the app's theme, over a page state
+ * that holds as many denominations as a test or a benchmark asks for.
+ *
+ *   /?denominations=N   the ten default values plus every whole value from 1 to N, so for
+ *                       N of 1000 or more the list holds exactly N rows, N at the top and 1 last;
+ *                       without the parameter, just the ten defaults.
+ *
+ * `window.harness.state` is the page state, for driving operations directly, and
+ * `window.harness.screen` the drawn CounterScreen, for its dialog's opening promise.
+ * Build with `npm run build:harness` (to dist-harness/); Playwright serves it on E2E_PORT + 100.
+ */
+import { Component, createRef, render } from 'preact';
+import { HttpAdService } from '../../src/ads/HttpAdService';
+import { theme, themeVariables } from '../../src/app/theme';
+import { CounterScreen } from '../../src/screens/CounterScreen';
+import { _ZentavoPageState, DEFAULT_DENOMINATIONS } from '../../src/tally/_ZentavoPageState';
+import '../../src/app/app.css';
+
+declare global {
+  interface Window {
+    harness: { state: _ZentavoPageState; readonly screen: CounterScreen | null };
+  }
+}
+
+function requestedValues(search: string): number[] {
+  const extra = Number(new URLSearchParams(search).get('denominations') ?? 0);
+  const values = new Set(DEFAULT_DENOMINATIONS);
+  for (let value = 1; value <= extra; value++) values.add(value);
+  return [...values].sort((a, b) => b - a);
+}
+
+// An ad client with no ad server: no request, and the banner fails at once, so no box.
+const state = new _ZentavoPageState(new HttpAdService(''));
+// Set before setup, as if the user had added them all: the maps are built from this list.
+state._denominations = requestedValues(location.search);
+state.mount();
+const screen = createRef<CounterScreen>();
+window.harness = {
+  state,
+  get screen() {
+    return screen.current;
+  },
+};
+
+/** Redraws the screen on every state change, as ZentavoPage does in the app. */
+class Host extends Component {
+  private _unsubscribe = () => {};
+
+  componentDidMount() {
+    this._unsubscribe = state.subscribe(() => this.forceUpdate());
+  }
+
+  componentWillUnmount() {
+    this._unsubscribe();
+  }
+
+  render() {
+    return (
+      <div class="app" style={themeVariables(theme)}>
+        <CounterScreen ref={screen} state={state} theme={theme} />
+      </div>
+    );
+  }
+}
+
+render(<Host />, document.getElementById('app')!);

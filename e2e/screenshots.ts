@@ -1,0 +1,55 @@
+// Not a test: `npm run screenshots` takes the README's pictures with this, in the phone viewport.
+import { expect, test } from '@playwright/test';
+import {
+  addButton,
+  addDenomination,
+  countField,
+  DEFAULT_VALUES,
+  dialog,
+  dialogField,
+  plus,
+  remove,
+  total,
+} from './screen';
+
+const shot = (name: string) => `docs/screenshots/${name}.png`;
+
+test('start screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await page.screenshot({ path: shot('start') });
+});
+
+test('counts and added coins', async ({ page }) => {
+  await page.goto('/');
+  await addDenomination(page, '0.50');
+  await addDenomination(page, '0.29');
+  for (const [value, taps] of [
+    ['500', 3],
+    ['50', 2],
+    ['1', 1],
+  ] as const) {
+    for (let i = 0; i < taps; i++) await plus(page, value).tap();
+  }
+  await countField(page, '20').fill('12');
+  await countField(page, '0.50').fill('4');
+  await countField(page, '0.29').fill('3');
+  await page.getByRole('list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(total(page)).toHaveText('Total: 1843.87');
+  await page.screenshot({ path: shot('counts') });
+});
+
+test('empty list', async ({ page }) => {
+  await page.goto('/');
+  for (const value of DEFAULT_VALUES) await remove(page, value).tap();
+  await page.screenshot({ path: shot('empty') });
+});
+
+test('add dialog', async ({ page }) => {
+  await page.goto('/');
+  await addButton(page).tap();
+  await expect(dialog(page)).toBeVisible();
+  await dialogField(page).tap();
+  await page.keyboard.type('0.50');
+  await page.screenshot({ path: shot('dialog') });
+});

@@ -1,0 +1,170 @@
+import { Component, createRef } from 'preact';
+import { TextController } from '../platform/TextController';
+import { parseDecimal } from '../platform/numberText';
+import { TextField } from './TextField';
+import { decimalEntry } from './textFilters';
+import './AddDenominationDialog.css';
+
+interface Props {
+  onAdd: (value: number) => void;
+}
+
+/** One opening of the dialog: its own input text, and the promise that settles when it closes. */
+interface Opening {
+  readonly input: TextController;
+  readonly closed: Promise<void>;
+  readonly settle: () => void;
+  readonly openedAt: number;
+  readonly opener: Element | null;
+  holdsHistoryEntry: boolean;
+}
+
+// A second tap this soon on the button that opened the dialog is a double tap, not a dismissal.
+const doubleTapMs = 400;
+const titleId = 'add-denomination-title';
+
+function isOutside(element: Element, event: MouseEvent): boolean {
+  const box = element.getBoundingClientRect();
+  return (
+    event.clientX < box.left ||
+    event.clientX > box.right ||
+    event.clientY < box.top ||
+    event.clientY > box.bottom
+  );
+}
+
+/** The modal dialog that asks for a new denomination value and hands it to `onAdd`. */
+export class AddDenominationDialog extends Component<Props> {
+  private readonly _dialog = createRef<HTMLDialogElement>();
+  private _opening: Opening | null = null;
+  private _pressStartedOutside = false;
+  // Settles once the history entry that the last closing dropped is really gone.
+  private _historySettled: Promise<void> = Promise.resolve();
+
+  /** Opens the dialog with an empty field; settles when it has closed. Opening it twice opens it once. */
+  show(): Promise<void> {
+    if (this._opening) return this._opening.closed;
+    let settle = () => {};
+    const closed = new Promise<void>((resolve) => (settle = resolve));
+    const opening: Opening = {
+      input: new TextController(''),
+      closed,
+      settle,
+      openedAt: performance.now(),
+      opener: document.activeElement,
+      holdsHistoryEntry: false,
+    };
+    this._opening = opening;
+    // Drawn first, so the dialog never shows the text of an earlier opening.
+    this.forceUpdate(() => {
+      if (this._opening !== opening) return;
+      this._dialog.current?.showModal();
+      // Where the browser routes the back action to the dialog itself, no history entry is needed.
+      if (!('CloseWatcher' in window)) this._holdHistoryEntry(opening);
+    });
+    return closed;
+  }
+
+  componentWillUnmount() {
+    this._finish(false);
+  }
+
+  /** Holds one history entry while open, so the back action closes the dialog instead of the app. */
+  private _holdHistoryEntry(opening: Opening) {
+    void this._historySettled.then(() => {
+      if (this._opening !== opening) return;
+      history.pushState({ addDenominationDialog: true }, '');
+      opening.holdsHistoryEntry = true;
+      window.addEventListener('popstate', this._onBack);
+    });
+  }
+
+  private readonly _onBack = () => {
+    // The back action has already taken the entry.
+    if (this._opening) this._opening.holdsHistoryEntry = false;
+    this._dialog.current?.close();
+  };
+
+  /** Every way of closing ends here, through the dialog's close event; and so does going away. */
+  private _finish(redraw = true) {
+    const opening = this._opening;
+    if (!opening) return;
+    this._opening = null;
+    window.removeEventListener('popstate', this._onBack);
+    if (opening.holdsHistoryEntry) {
+      this._historySettled = new Promise((resolve) =>
+        window.addEventListener('popstate', () => resolve(), { once: true }),
+      );
+      history.back();
+    }
+    opening.input.dispose();
+    if (redraw) this.forceUpdate();
+    opening.settle();
+  }
+
+  private readonly _close = () => this._dialog.current?.close();
+
+  private readonly _onSubmit = (event: Event) => {
+    event.preventDefault();
+    if (!this._opening) return;
+    const value = parseDecimal(this._opening.input.text);
+    if (value !== null) this.props.onAdd(value);
+    this._close();
+  };
+
+  private readonly _onPointerDown = (event: PointerEvent) => {
+    this._pressStartedOutside =
+      event.target === event.currentTarget && isOutside(event.currentTarget as Element, event);
+  };
+
+  // A tap on the backdrop lands on the dialog element, outside its box.
+  private readonly _onClick = (event: MouseEvent) => {
+    const dialog = this._dialog.current;
+    const opening = this._opening;
+    if (!dialog || !opening || event.target !== dialog) return;
+    if (!this._pressStartedOutside || !isOutside(dialog, event)) return;
+    const opener = opening.opener;
+    if (opener && performance.now() - opening.openedAt < doubleTapMs && !isOutside(opener, event)) {
+      return;
+    }
+    dialog.close();
+  };
+
+  render() {
+    const input = this._opening?.input;
+    return (
+      <dialog
+        ref={this._dialog}
+        class="add-dialog"
+        aria-labelledby={titleId}
+        onClose={() => this._finish()}
+        onPointerDown={this._onPointerDown}
+        onClick={this._onClick}
+      >
+        <form onSubmit={this._onSubmit}>
+          {/* The title takes the focus on opening, so a phone keeps its keyboard closed until the field is tapped. */}
+          <h2 id={titleId} tabIndex={-1} autofocus>
+            Add Denomination
+          </h2>
+          {input && (
+            <TextField
+              class="add-dialog-field"
+              controller={input}
+              filter={decimalEntry}
+              inputMode="decimal"
+              enterKeyHint="done"
+              autocomplete="off"
+              placeholder="e.g., 0.50 or 200"
+            />
+          )}
+          <div class="add-dialog-actions">
+            <button type="button" onClick={this._close}>
+              Cancel
+            </button>
+            <button type="submit">Add</button>
+          </div>
+        </form>
+      </dialog>
+    );
+  }
+}

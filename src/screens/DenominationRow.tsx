@@ -1,0 +1,79 @@
+import type { ComponentChildren } from 'preact';
+import type { Theme } from '../app/theme';
+import type { TextController } from '../platform/TextController';
+import { Icon } from './icons';
+import { denominationLabels } from './labels';
+import { TextField } from './TextField';
+import { digitsOnly } from './textFilters';
+import { tint } from './tint';
+import './DenominationRow.css';
+
+interface Props {
+  value: number;
+  /** Place in the list, from 0, and the list's length: the list is longer than what is drawn. */
+  index: number;
+  size: number;
+  controller: TextController;
+  minusButton: ComponentChildren;
+  plusButton: ComponentChildren;
+  onCountEdit: (text: string) => void;
+  onRemove: () => void;
+  theme: Theme;
+}
+
+const deleteRed = '#F44336';
+
+// Longer badge labels get a smaller type so that 1000 or 2.50 still fit the circle.
+function badgeFontSize(label: string): number {
+  return label.length <= 3 ? 14 : label.length === 4 ? 12 : 11;
+}
+
+/** One denomination: badge, value, minus, count field, plus and delete. */
+export function DenominationRow(props: Props) {
+  const { value, index, size, controller, theme } = props;
+  const labels = denominationLabels(value);
+  return (
+    <div
+      class="card row"
+      role="listitem"
+      aria-label={labels.value}
+      aria-setsize={size}
+      aria-posinset={index + 1}
+    >
+      <span
+        class="badge"
+        aria-hidden="true"
+        style={{
+          color: theme.onPrimaryTint,
+          background: tint(theme.primary, labels.badgeOpacity),
+          fontSize: badgeFontSize(labels.badge),
+        }}
+      >
+        <span>{labels.badge}</span>
+      </span>
+      <span class="value-text">{labels.value}</span>
+      {props.minusButton}
+      <TextField
+        class="count-field"
+        controller={controller}
+        filter={digitsOnly}
+        onEdit={props.onCountEdit}
+        inputMode="numeric"
+        pattern="[0-9]*"
+        autocomplete="off"
+        enterKeyHint="done"
+        aria-label={`Count of ${labels.value}`}
+      />
+      {props.plusButton}
+      <button
+        type="button"
+        class="icon-button pressable"
+        aria-label={`Remove ${labels.value}`}
+        style={{ color: tint(deleteRed, 0.7) }}
+        onClick={props.onRemove}
+      >
+        <Icon name="trashOutline" />
+      </button>
+    </div>
+  );
+}

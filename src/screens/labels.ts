@@ -1,0 +1,30 @@
+import { decimalOf, formatFixed, multiplyDecimal } from '../platform/numberText';
+
+/** The texts and tint that stand for one denomination value on its row. */
+export interface DenominationLabels {
+  /** The short text inside the round badge: 500, 50c, 2.50. */
+  readonly badge: string;
+  /** The row's value text, which also names the row and its controls: 500, 0.50, 2.50. */
+  readonly value: string;
+  /** Opacity of the primary colour behind the badge: coins are paler than notes. */
+  readonly badgeOpacity: number;
+}
+
+/**
+ * Labels of a finite value above 0. Values below 1 are coins (50c, 0.50); whole values of 1 or
+ * more are written as they are (500). A value of 1 or more with a fraction is written with two
+ * decimals in both places (2.50), so that no label reads as a neighbouring whole value.
+ * Every text is in plain digits, never in exponent form, however large the value.
+ */
+export function denominationLabels(value: number): DenominationLabels {
+  const exact = decimalOf(value);
+  if (value < 1) {
+    return {
+      badge: formatFixed(multiplyDecimal(exact, 100n), 0) + 'c',
+      value: formatFixed(exact, 2),
+      badgeOpacity: 0.2,
+    };
+  }
+  const text = Number.isInteger(value) ? formatFixed(exact, 0) : formatFixed(exact, 2);
+  return { badge: text, value: text, badgeOpacity: 0.4 };
+}
