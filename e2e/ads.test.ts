@@ -1,6 +1,16 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { adAppOrigin as AD_APP_URL, adServerPort as AD_SERVER_PORT } from './ports';
 import {
+  addDenomination,
+  countField,
+  list,
+  minus,
+  plus,
+  remove,
+  resetButton,
+  total,
+} from './screen';
+import {
   answers,
   hostileCreative,
   startTestAdServer,
@@ -34,25 +44,20 @@ function bannerRequestSettled(page: Page): Promise<unknown> {
 
 /** One round of every control: steps, typing, add, remove and Reset, checked on the total. */
 async function useEveryControl(page: Page): Promise<void> {
-  const total = page.getByRole('status');
-  await expect(total).toHaveText('Total: 0.00');
-  await page.getByRole('button', { name: 'Increase 500' }).click();
-  await page.getByRole('button', { name: 'Increase 500' }).click();
-  await page.getByRole('button', { name: 'Decrease 500' }).click();
-  await page.getByRole('textbox', { name: 'Count of 10' }).fill('7');
-  await expect(total).toHaveText('Total: 570.00');
-  await page.getByRole('button', { name: 'Add Denomination' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Add Denomination' });
-  await dialog.getByPlaceholder('e.g., 0.50 or 200').fill('300');
-  await dialog.getByRole('button', { name: 'Add', exact: true }).click();
-  await expect(dialog).toBeHidden();
-  await page.getByRole('button', { name: 'Increase 300' }).click();
-  await expect(total).toHaveText('Total: 870.00');
-  await page.getByRole('button', { name: 'Remove 300' }).click();
-  await expect(total).toHaveText('Total: 570.00');
-  await page.getByRole('button', { name: 'Reset' }).click();
-  await expect(total).toHaveText('Total: 0.00');
-  await expect(page.getByRole('textbox', { name: 'Count of 10' })).toHaveValue('0');
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await plus(page, '500').tap();
+  await plus(page, '500').tap();
+  await minus(page, '500').tap();
+  await countField(page, '10').fill('7');
+  await expect(total(page)).toHaveText('Total: 570.00');
+  await addDenomination(page, '300');
+  await plus(page, '300').tap();
+  await expect(total(page)).toHaveText('Total: 870.00');
+  await remove(page, '300').tap();
+  await expect(total(page)).toHaveText('Total: 570.00');
+  await resetButton(page).tap();
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await expect(countField(page, '10')).toHaveValue('0');
 }
 
 /** The banner box is shown, exactly 320 by 50, as the column's last element right under Reset. */
@@ -60,7 +65,7 @@ async function expectBannerUnderReset(page: Page): Promise<void> {
   const box = bannerBox(page);
   await expect(box).toBeVisible();
   const banner = (await box.boundingBox())!;
-  const reset = (await page.getByRole('button', { name: 'Reset' }).boundingBox())!;
+  const reset = (await resetButton(page).boundingBox())!;
   expect([banner.width, banner.height]).toEqual([320, 50]);
   expect(banner.y).toBeGreaterThanOrEqual(reset.y + reset.height);
   expect(await box.evaluate((el) => el.nextElementSibling)).toBeNull();
@@ -73,7 +78,7 @@ async function expectBannerUnderReset(page: Page): Promise<void> {
 async function expectNoBanner(page: Page): Promise<void> {
   await expect(page.getByRole('complementary')).toHaveCount(0);
   await expect(page.locator('iframe')).toHaveCount(0);
-  const reset = (await page.getByRole('button', { name: 'Reset' }).boundingBox())!;
+  const reset = (await resetButton(page).boundingBox())!;
   const height = page.viewportSize()!.height;
   expect(height - (reset.y + reset.height)).toBeLessThan(50);
 }
@@ -119,7 +124,7 @@ test('a tap on the creative’s link opens its page in a new tab and leaves the 
 }) => {
   ads.answer = answers.creative();
   await page.goto('/');
-  await page.getByRole('button', { name: 'Increase 100' }).click();
+  await plus(page, '100').tap();
   const [tab] = await Promise.all([
     context.waitForEvent('page'),
     page.frameLocator('aside iframe').getByRole('link', { name: 'Test ad' }).tap(),
@@ -129,7 +134,7 @@ test('a tap on the creative’s link opens its page in a new tab and leaves the 
   // The new tab has no handle back to the app.
   expect(await tab.evaluate(() => window.opener)).toBeNull();
   expect(page.url()).toBe(`${AD_APP_URL}/`);
-  await expect(page.getByRole('status')).toHaveText('Total: 100.00');
+  await expect(total(page)).toHaveText('Total: 100.00');
 });
 
 test('while a slow answer trickles in the screen is usable; then the list gives up 50 for the banner', async ({
@@ -137,15 +142,15 @@ test('while a slow answer trickles in the screen is usable; then the list gives 
 }) => {
   ads.answer = answers.slow(2000);
   await page.goto('/');
-  const list = page.getByRole('list', { name: 'Denominations' });
-  await expect(list).toBeVisible();
-  const before = (await list.boundingBox())!.height;
-  await page.getByRole('button', { name: 'Increase 20' }).click();
-  await expect(page.getByRole('status')).toHaveText('Total: 20.00');
+  const denominations = list(page);
+  await expect(denominations).toBeVisible();
+  const before = (await denominations.boundingBox())!.height;
+  await plus(page, '20').tap();
+  await expect(total(page)).toHaveText('Total: 20.00');
   await expect(bannerBox(page)).toHaveCount(0);
   await expectBannerUnderReset(page);
-  expect((await list.boundingBox())!.height).toBe(before - 50);
-  await expect(page.getByRole('status')).toHaveText('Total: 20.00');
+  expect((await denominations.boundingBox())!.height).toBe(before - 50);
+  await expect(total(page)).toHaveText('Total: 20.00');
 });
 
 test('an ad server that never answers holds up nothing, and after 10 s the request is dropped', async ({
@@ -163,8 +168,8 @@ test('an ad server that never answers holds up nothing, and after 10 s the reque
   await settled;
   await expect.poll(() => ads.requests[0].closedEarly).toBe(true);
   await expectNoBanner(page);
-  await page.getByRole('button', { name: 'Increase 1' }).click();
-  await expect(page.getByRole('status')).toHaveText('Total: 1.00');
+  await plus(page, '1').tap();
+  await expect(total(page)).toHaveText('Total: 1.00');
 });
 
 test('a hostile creative cannot touch the tally, open an alert, navigate or reach another site', async ({
@@ -180,8 +185,8 @@ test('a hostile creative cannot touch the tally, open an alert, navigate or reac
       void dialog.dismiss();
     });
     await page.goto('/');
-    await page.getByRole('button', { name: 'Increase 50' }).click();
-    await page.getByRole('textbox', { name: 'Count of 5' }).fill('3');
+    await plus(page, '50').tap();
+    await countField(page, '5').fill('3');
     await expectBannerUnderReset(page);
     const frame = page.frameLocator('aside iframe');
     await frame.getByRole('link', { name: 'Top link' }).tap();
@@ -192,9 +197,10 @@ test('a hostile creative cannot touch the tally, open an alert, navigate or reac
     expect(page.url()).toBe(`${AD_APP_URL}/`);
     expect(context.pages()).toEqual([page]);
     await expect(page).toHaveTitle('Zentavo');
-    await expect(page.getByRole('status')).toHaveText('Total: 65.00');
-    await expect(page.getByRole('textbox', { name: 'Count of 5' })).toHaveValue('3');
+    await expect(total(page)).toHaveText('Total: 65.00');
+    await expect(countField(page, '5')).toHaveValue('3');
     expect(elsewhere.requests).toEqual([]);
+    await resetButton(page).tap();
     await useEveryControl(page);
   } finally {
     await elsewhere.close();
