@@ -1,13 +1,15 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { adLayer } from './scripts/adLayer';
 
 /** Paths of the ad service; the service worker must leave them to the network. */
-const adRequestPaths = /^\/v1\//;
+const adRequestPaths = /\/v1\//;
 
 export default defineConfig({
   plugins: [
     preact(),
+    adLayer(),
     VitePWA({
       // A waiting worker takes over only once every window of the app is closed: an open page is
       // never reloaded, since a reload would reset every count. src/pwa.ts registers it.

@@ -24,8 +24,11 @@ for (const [name, reach] of states) {
   test(`${name} has no accessibility violations`, async ({ page }) => {
     await page.goto('/');
     await expect(total(page)).toBeVisible();
+    await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeVisible();
     await reach(page);
-    const results = await new AxeBuilder({ page }).analyze();
+    // The creative inside the banner box is the ad network's content, and its frame runs no
+    // script, so axe cannot run there; the box itself is checked.
+    const results = await new AxeBuilder({ page }).exclude('.ad-slot iframe').analyze();
     expect(results.violations).toEqual([]);
   });
 }

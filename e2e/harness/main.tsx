@@ -11,6 +11,7 @@
  * Build with `npm run build:harness` (to dist-harness/); Playwright serves it on E2E_PORT + 100.
  */
 import { Component, createRef, render } from 'preact';
+import { HttpAdService } from '../../src/ads/HttpAdService';
 import { theme, themeVariables } from '../../src/app/theme';
 import { CounterScreen } from '../../src/screens/CounterScreen';
 import { _ZentavoPageState, DEFAULT_DENOMINATIONS } from '../../src/tally/_ZentavoPageState';
@@ -29,7 +30,8 @@ function requestedValues(search: string): number[] {
   return [...values].sort((a, b) => b - a);
 }
 
-const state = new _ZentavoPageState();
+// An ad client with no ad server: no request, and the banner fails at once, so no box.
+const state = new _ZentavoPageState(new HttpAdService(''));
 // Set before setup, as if the user had added them all: the maps are built from this list.
 state._denominations = requestedValues(location.search);
 state.mount();

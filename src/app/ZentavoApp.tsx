@@ -1,4 +1,5 @@
 import { Component } from 'preact';
+import type { AdService } from '../ads/AdService';
 import { theme, themeVariables, type Theme } from './theme';
 import { ZentavoPage } from './ZentavoPage';
 import './app.css';
@@ -10,18 +11,23 @@ export interface AppDescription {
   readonly theme: Theme;
 }
 
+interface Props {
+  /** The ad client every banner of the app comes from. */
+  adService: AdService;
+}
+
 /** The root: title, theme and locale of the window, hosting the one screen. */
-export class ZentavoApp extends Component {
+export class ZentavoApp extends Component<Props> {
   static readonly description: AppDescription = { title: 'Zentavo', locale: 'en-US', theme };
 
-  render() {
+  render({ adService }: Props) {
     const { title, locale, theme } = ZentavoApp.description;
     // index.html says the same, so the title and language hold before any script runs.
     document.title = title;
     document.documentElement.lang = locale;
     return (
       <div class="app" style={themeVariables(theme)}>
-        <ZentavoPage theme={theme} />
+        <ZentavoPage theme={theme} adService={adService} />
       </div>
     );
   }

@@ -1,20 +1,22 @@
 import { Component } from 'preact';
+import type { AdService } from '../ads/AdService';
 import { _ZentavoPageState } from '../tally/_ZentavoPageState';
 import { CounterScreen } from '../screens/CounterScreen';
 import type { Theme } from './theme';
 
 interface Props {
   theme: Theme;
+  adService: AdService;
 }
 
 /** The home screen: owns one page state for its whole life and redraws it on every change. */
 export class ZentavoPage extends Component<Props> {
-  private readonly _state = ZentavoPage.createState();
+  private readonly _state = ZentavoPage.createState(this.props.adService);
   private _unsubscribe: (() => void) | null = null;
 
   /** A new page state, set up and ready to draw. */
-  static createState(): _ZentavoPageState {
-    const state = new _ZentavoPageState();
+  static createState(adService: AdService): _ZentavoPageState {
+    const state = new _ZentavoPageState(adService);
     state.mount();
     return state;
   }

@@ -1,4 +1,5 @@
 import { Component, createRef } from 'preact';
+import { BannerSlot } from '../ads/BannerSlot';
 import type { Theme } from '../app/theme';
 import type { _ZentavoPageState } from '../tally/_ZentavoPageState';
 import { AddButton } from './AddButton';
@@ -86,6 +87,12 @@ export class CounterScreen extends Component<Props> {
     );
   }
 
+  /** The banner box, only once the banner has loaded; never an empty box. */
+  _buildBannerSlot() {
+    const { _isAdLoaded, _bannerAd } = this.props.state;
+    return _isAdLoaded && _bannerAd ? <BannerSlot banner={_bannerAd} /> : null;
+  }
+
   render({ state, theme }: Props) {
     return (
       <div class="screen">
@@ -105,6 +112,7 @@ export class CounterScreen extends Component<Props> {
             onAdd={(value) => state._addDenomination(value)}
           />
         </main>
+        {this._buildBannerSlot()}
       </div>
     );
   }

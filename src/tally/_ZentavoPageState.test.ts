@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { formatFixed } from '../platform/numberText';
 import { DEFAULT_DENOMINATIONS, _ZentavoPageState } from './_ZentavoPageState';
+import { RecordingAdService } from '../ads/RecordingAdService';
 
 function mounted(): _ZentavoPageState {
-  const state = new _ZentavoPageState();
+  const state = new _ZentavoPageState(new RecordingAdService());
   state.mount();
   return state;
 }

@@ -1,3 +1,5 @@
+import { BANNER_SIZE, DEFAULT_AD_REQUEST, type AdService, type BannerAd } from '../ads/AdService';
+import { AD_UNIT_ID } from '../ads/adSettings';
 import { TextController } from '../platform/TextController';
 import {
   addDecimal,
@@ -20,9 +22,17 @@ export class _ZentavoPageState {
   _controllers!: Map<number, TextController>;
   /** Exact sum of value times count; written with two decimals only on screen. */
   _totalAmount: Decimal = ZERO;
+  /** The one banner, kept for the page's life, also after a failed load. */
+  _bannerAd: BannerAd | null = null;
+  /** Becomes true when the banner has loaded; never set back. */
+  _isAdLoaded = false;
+  _adUnitId: string = AD_UNIT_ID;
 
   private _listeners = new Set<() => void>();
   private _redrawPending = false;
+
+  /** `adService` makes the banner: the real client at the root, a fake in tests. */
+  constructor(private readonly _adService: AdService) {}
 
   /** Registers a redraw callback; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
@@ -33,11 +43,13 @@ export class _ZentavoPageState {
   /** Runs once when the state is put on screen, before the first drawing. */
   mount(): void {
     this._setupCounters();
+    this._loadBannerAd();
   }
 
-  /** Releases every count field text, in list order; nothing is saved. */
+  /** Releases every count field text, in list order, then the banner; nothing is saved. */
   dispose(): void {
     for (const controller of this._controllers?.values() ?? []) controller.dispose();
+    this._bannerAd?.dispose();
     this._listeners.clear();
   }
 
@@ -56,6 +68,22 @@ export class _ZentavoPageState {
     this._denominationCounts = new Map(this._denominations.map((v) => [v, 0n]));
     this._controllers = new Map(this._denominations.map((v) => [v, new TextController('0')]));
     this._calculateTotal();
+  }
+
+  _loadBannerAd(): void {
+    const banner = this._adService.createBanner({
+      adUnitId: this._adUnitId,
+      size: BANNER_SIZE,
+      request: DEFAULT_AD_REQUEST,
+      onAdLoaded: () =>
+        this._setState(() => {
+          this._isAdLoaded = true;
+        }),
+      // A failed banner is released at once and never retried; the error is not read.
+      onAdFailedToLoad: (ad) => ad.dispose(),
+    });
+    banner.load();
+    this._bannerAd = banner;
   }
 
   _calculateTotal(): void {

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, it, expect } from 'vitest';
 import { formatFixed, INT64_MAX } from '../platform/numberText';
 import { _ZentavoPageState } from './_ZentavoPageState';
+import { RecordingAdService } from '../ads/RecordingAdService';
 
 // The reference model counts in thousandths: every value in the pool below has at most three
 // decimals, so its sums are exact integers computed independently of the app's decimals.
@@ -108,7 +109,7 @@ describe('the tally against a reference model', () => {
   it('keeps its invariants and an exact total through any sequence of operations', () => {
     fc.assert(
       fc.property(fc.array(operations, { maxLength: 60 }), (ops) => {
-        const state = new _ZentavoPageState();
+        const state = new _ZentavoPageState(new RecordingAdService());
         state.mount();
         const model: Model = new Map(
           state._denominations.map((v) => [v, { count: 0n, text: '0' }]),

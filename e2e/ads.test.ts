@@ -1,0 +1,225 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { adAppOrigin as AD_APP_URL, adServerPort as AD_SERVER_PORT } from './ports';
+import {
+  addDenomination,
+  countField,
+  list,
+  minus,
+  plus,
+  remove,
+  resetButton,
+  total,
+} from './screen';
+import {
+  answers,
+  hostileCreative,
+  startTestAdServer,
+  type Answer,
+  type TestAdServer,
+} from './testAdServer';
+
+// The app under test was built against this one ad server port, so these tests take turns.
+test.describe.configure({ mode: 'default' });
+test.use({ baseURL: AD_APP_URL });
+
+let ads: TestAdServer;
+test.beforeAll(async () => {
+  ads = await startTestAdServer(AD_SERVER_PORT);
+});
+test.afterAll(() => ads.close());
+test.beforeEach(() => {
+  ads.requests.length = 0;
+});
+
+const bannerBox = (page: Page) => page.getByRole('complementary', { name: 'Advertisement' });
+const isBannerRequest = (request: Request) => new URL(request.url()).pathname === '/v1/banner';
+
+/** Resolves once the banner request has had its whole answer or has failed. */
+function bannerRequestSettled(page: Page): Promise<unknown> {
+  return Promise.race([
+    page.waitForEvent('requestfinished', { predicate: isBannerRequest, timeout: 15_000 }),
+    page.waitForEvent('requestfailed', { predicate: isBannerRequest, timeout: 15_000 }),
+  ]);
+}
+
+/** One round of every control: steps, typing, add, remove and Reset, checked on the total. */
+async function useEveryControl(page: Page): Promise<void> {
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await plus(page, '500').tap();
+  await plus(page, '500').tap();
+  await minus(page, '500').tap();
+  await countField(page, '10').fill('7');
+  await expect(total(page)).toHaveText('Total: 570.00');
+  await addDenomination(page, '300');
+  await plus(page, '300').tap();
+  await expect(total(page)).toHaveText('Total: 870.00');
+  await remove(page, '300').tap();
+  await expect(total(page)).toHaveText('Total: 570.00');
+  await resetButton(page).tap();
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await expect(countField(page, '10')).toHaveValue('0');
+}
+
+/** The banner box is shown, exactly 320 by 50, as the column's last element right under Reset. */
+async function expectBannerUnderReset(page: Page): Promise<void> {
+  const box = bannerBox(page);
+  await expect(box).toBeVisible();
+  const banner = (await box.boundingBox())!;
+  const reset = (await resetButton(page).boundingBox())!;
+  expect([banner.width, banner.height]).toEqual([320, 50]);
+  expect(banner.y).toBeGreaterThanOrEqual(reset.y + reset.height);
+  expect(await box.evaluate((el) => el.nextElementSibling)).toBeNull();
+  const frame = box.locator('iframe');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-popups allow-popups-to-escape-sandbox');
+  expect(await frame.evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([320, 50]);
+}
+
+/** No banner box and no frame anywhere: Reset stays the last element, with no gap under it. */
+async function expectNoBanner(page: Page): Promise<void> {
+  await expect(page.getByRole('complementary')).toHaveCount(0);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  const reset = (await resetButton(page).boundingBox())!;
+  const height = page.viewportSize()!.height;
+  expect(height - (reset.y + reset.height)).toBeLessThan(50);
+}
+
+const noBanner: [string, Answer][] = [
+  ['no fill (204)', answers.status(204)],
+  ['a server error (500)', answers.status(500)],
+  ['garbage instead of HTTP', answers.garbage()],
+  ['a JSON answer', answers.type('application/json')],
+  ['a body over 64 KiB', answers.oversized(false)],
+];
+
+for (const [name, answer] of noBanner) {
+  test(`with ${name} the app works in full and no banner box appears`, async ({ page }) => {
+    ads.answer = answer;
+    const settled = bannerRequestSettled(page);
+    await page.goto('/');
+    await useEveryControl(page);
+    await settled;
+    // One more turn of the app's event loop for the failed callback.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await expectNoBanner(page);
+    expect(ads.requests.map((r) => r.url)).toEqual([
+      '/v1/banner?unit=zentavo-home-banner&w=320&h=50',
+    ]);
+  });
+}
+
+test('a creative shows 320 by 50 under Reset, and the app works in full around it', async ({
+  page,
+}) => {
+  ads.answer = answers.creative();
+  await page.goto('/');
+  await expectBannerUnderReset(page);
+  await expect(page.frameLocator('aside iframe').getByText('Test ad')).toBeVisible();
+  await useEveryControl(page);
+  await expectBannerUnderReset(page);
+});
+
+test('a tap on the creative’s link opens its page in a new tab and leaves the app where it was', async ({
+  page,
+  context,
+}) => {
+  ads.answer = answers.creative();
+  await page.goto('/');
+  await plus(page, '100').tap();
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    page.frameLocator('aside iframe').getByRole('link', { name: 'Test ad' }).tap(),
+  ]);
+  await expect(tab).toHaveURL(`${ads.origin}/landing`);
+  await expect(tab.getByRole('heading')).toHaveText('Landing page');
+  // The new tab has no handle back to the app.
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  expect(page.url()).toBe(`${AD_APP_URL}/`);
+  await expect(total(page)).toHaveText('Total: 100.00');
+});
+
+test('while a slow answer trickles in the screen is usable; then the list gives up 50 for the banner', async ({
+  page,
+}) => {
+  ads.answer = answers.slow(2000);
+  await page.goto('/');
+  const denominations = list(page);
+  await expect(denominations).toBeVisible();
+  const before = (await denominations.boundingBox())!.height;
+  await plus(page, '20').tap();
+  await expect(total(page)).toHaveText('Total: 20.00');
+  await expect(bannerBox(page)).toHaveCount(0);
+  await expectBannerUnderReset(page);
+  expect((await denominations.boundingBox())!.height).toBe(before - 50);
+  await expect(total(page)).toHaveText('Total: 20.00');
+});
+
+test('an ad server that never answers holds up nothing, and after 10 s the request is dropped', async ({
+  page,
+}) => {
+  ads.answer = answers.never();
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Zentavo');
+  await useEveryControl(page);
+  expect(ads.requests).toHaveLength(1);
+  expect(ads.requests[0].closedEarly).toBe(false);
+  const settled = bannerRequestSettled(page);
+  await page.clock.fastForward(10_000);
+  await settled;
+  await expect.poll(() => ads.requests[0].closedEarly).toBe(true);
+  await expectNoBanner(page);
+  await plus(page, '1').tap();
+  await expect(total(page)).toHaveText('Total: 1.00');
+});
+
+test('a hostile creative cannot touch the tally, open an alert, navigate or reach another site', async ({
+  page,
+  context,
+}) => {
+  const elsewhere = await startTestAdServer();
+  try {
+    ads.answer = answers.creative(hostileCreative(elsewhere.origin));
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.goto('/');
+    await plus(page, '50').tap();
+    await countField(page, '5').fill('3');
+    await expectBannerUnderReset(page);
+    const frame = page.frameLocator('aside iframe');
+    await frame.getByRole('link', { name: 'Top link' }).tap();
+    await frame.getByRole('button', { name: 'Send' }).tap();
+    // Give any navigation, refresh or late request the time to happen.
+    await page.waitForTimeout(1500);
+    expect(dialogs).toEqual([]);
+    expect(page.url()).toBe(`${AD_APP_URL}/`);
+    expect(context.pages()).toEqual([page]);
+    await expect(page).toHaveTitle('Zentavo');
+    await expect(total(page)).toHaveText('Total: 65.00');
+    await expect(countField(page, '5')).toHaveValue('3');
+    expect(elsewhere.requests).toEqual([]);
+    await resetButton(page).tap();
+    await useEveryControl(page);
+  } finally {
+    await elsewhere.close();
+  }
+});
+
+test('from start through a round of use only the app and the ad server are asked for anything', async ({
+  page,
+  context,
+}) => {
+  ads.answer = answers.creative();
+  const origins = new Set<string>();
+  context.on('request', (request) => origins.add(new URL(request.url()).origin));
+  await page.goto('/');
+  await expectBannerUnderReset(page);
+  await useEveryControl(page);
+  // The creative's own image is among the requests, from the ad server.
+  await expect
+    .poll(() => ads.requests.map((r) => new URL(r.url, ads.origin).pathname))
+    .toContain('/pixel.svg');
+  expect([...origins].sort()).toEqual([AD_APP_URL, ads.origin].sort());
+});

@@ -1,0 +1,38 @@
+import { Component } from 'preact';
+import { BANNER_SIZE, type BannerAd } from './AdService';
+import './BannerSlot.css';
+
+interface Props {
+  banner: BannerAd;
+}
+
+/** The box a loaded banner shows in: the page's advertisement landmark, exactly the banner's size. */
+export class BannerSlot extends Component<Props> {
+  private _box: HTMLElement | null = null;
+
+  componentDidMount() {
+    if (this._box) this.props.banner.show(this._box);
+  }
+
+  // The banner's view lives inside the box outside Preact's knowledge, so redraws leave it alone.
+  shouldComponentUpdate(next: Props) {
+    return next.banner !== this.props.banner;
+  }
+
+  componentDidUpdate() {
+    if (this._box) this.props.banner.show(this._box);
+  }
+
+  render() {
+    return (
+      <aside
+        class="ad-slot"
+        aria-label="Advertisement"
+        style={{ width: `${BANNER_SIZE.width}px`, height: `${BANNER_SIZE.height}px` }}
+        ref={(box) => {
+          this._box = box;
+        }}
+      />
+    );
+  }
+}

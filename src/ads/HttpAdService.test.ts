@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answers, startTestAdServer, type Answer, type TestAdServer } from '../../e2e/testAdServer';
+import { BANNER_SIZE, DEFAULT_AD_REQUEST, type AdError, type BannerAd } from './AdService';
+import { bannerRequestUrl, HttpAdService, MAX_CREATIVE_BYTES } from './HttpAdService';
+
+let server: TestAdServer;
+beforeAll(async () => {
+  server = await startTestAdServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+interface Outcome {
+  kind: 'loaded' | 'failed';
+  banner: BannerAd;
+  error?: AdError;
+  duringLoad: boolean;
+}
+
+/** Loads one banner against the test server and resolves with the one callback that ran. */
+function loadWith(answer: Answer, serverUrl = server.origin, timeoutMs = 2000) {
+  server.answer = answer;
+  const outcomes: Outcome[] = [];
+  let inLoad = false;
+  let settle: (outcome: Outcome) => void = () => {};
+  const settled = new Promise<Outcome>((resolve) => (settle = resolve));
+  const record = (outcome: Omit<Outcome, 'duringLoad'>) => {
+    outcomes.push({ ...outcome, duringLoad: inLoad });
+    settle(outcomes[0]);
+  };
+  const banner = new HttpAdService(serverUrl, timeoutMs).createBanner({
+    adUnitId: 'test-unit',
+    size: BANNER_SIZE,
+    request: DEFAULT_AD_REQUEST,
+    onAdLoaded: (b) => record({ kind: 'loaded', banner: b }),
+    onAdFailedToLoad: (b, error) => record({ kind: 'failed', banner: b, error }),
+  });
+  inLoad = true;
+  banner.load();
+  inLoad = false;
+  return { banner, settled, outcomes };
+}
+
+describe('bannerRequestUrl', () => {
+  it.each([
+    ['http://ads.test', 'http://ads.test/v1/banner?unit=u+1%2F%26&w=320&h=50'],
+    ['http://ads.test/', 'http://ads.test/v1/banner?unit=u+1%2F%26&w=320&h=50'],
+    [
+      'https://ads.test:8443/serve/',
+      'https://ads.test:8443/serve/v1/banner?unit=u+1%2F%26&w=320&h=50',
+    ],
+  ])('asks %s for the unit and the banner size', (serverUrl, expected) => {
+    expect(bannerRequestUrl(serverUrl, 'u 1/&', BANNER_SIZE)?.href).toBe(expected);
+  });
+
+  it.each(['', '   '])('is null for the empty setting %j', (serverUrl) => {
+    expect(bannerRequestUrl(serverUrl, 'u', BANNER_SIZE)).toBeNull();
+  });
+});
+
+describe('HttpAdService load', () => {
+  it.each([
+    ['a creative', answers.creative()],
+    ['a creative of exactly 64 KiB', answers.creative('x'.repeat(MAX_CREATIVE_BYTES))],
+    ['a creative that trickles in', answers.slow(300)],
+    ['text/html with a charset', answers.type('Text/HTML; charset=utf-8')],
+  ])('loads %s', async (_, answer) => {
+    const { banner, settled, outcomes } = loadWith(answer);
+    expect(banner.state).toBe('requested');
+    const outcome = await settled;
+    expect(outcome).toMatchObject({ kind: 'loaded', banner, duringLoad: false });
+    expect(banner.state).toBe('loaded');
+    expect(server.requests).toEqual([
+      { method: 'GET', url: '/v1/banner?unit=test-unit&w=320&h=50', closedEarly: false },
+    ]);
+    expect(outcomes).toHaveLength(1);
+  });
+
+  it.each([
+    ['no fill (204)', answers.status(204)],
+    ['a server error (500)', answers.status(500)],
+    ['not found (404)', answers.status(404)],
+    ['another type', answers.type('application/json')],
+    ['plain text', answers.type('text/plain')],
+    ['an empty body', answers.creative('')],
+    ['a blank body', answers.creative(' \n\t ')],
+    ['garbage instead of HTTP', answers.garbage()],
+    ['a body over 64 KiB, declared', answers.oversized(true)],
+    ['a body over 64 KiB, streamed', answers.oversized(false)],
+    ['no answer in time', answers.never()],
+    ['a body that stops half way', answers.stalled()],
+  ])('fails on %s, once and from the event loop', async (_, answer) => {
+    const { banner, settled, outcomes } = loadWith(answer, server.origin, 200);
+    const outcome = await settled;
+    expect(outcome).toMatchObject({ kind: 'failed', banner, duringLoad: false });
+    expect(outcome.error?.message).toEqual(expect.any(String));
+    expect(banner.state).toBe('failed');
+    // Wait past the timeout: no second callback follows.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(outcomes).toHaveLength(1);
+  });
+
+  it('fails without any request when no ad server is set', async () => {
+    const { settled } = loadWith(answers.creative(), '');
+    expect(await settled).toMatchObject({ kind: 'failed', duringLoad: false });
+    expect(server.requests).toEqual([]);
+  });
+
+  it('gives up on a server that never answers and closes the request', async () => {
+    const { settled } = loadWith(answers.never(), server.origin, 200);
+    expect((await settled).error?.message).toMatch(/within 200 ms/);
+    await vi.waitFor(() => expect(server.requests[0]?.closedEarly).toBe(true));
+  });
+
+  it('asks only once however often load is called', async () => {
+    const { banner, settled } = loadWith(answers.creative());
+    banner.load();
+    await settled;
+    banner.load();
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('HttpAdService dispose', () => {
+  it('aborts a request still under way, and no callback runs afterwards', async () => {
+    const { banner, outcomes } = loadWith(answers.slow(300));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    banner.dispose();
+    expect(banner.state).toBe('released');
+    await vi.waitFor(() => expect(server.requests[0].closedEarly).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(outcomes).toEqual([]);
+  });
+
+  it.each([
+    ['after a load', answers.creative()],
+    ['after a failure', answers.status(500)],
+  ])('releases a banner %s, and a second release does nothing', async (_, answer) => {
+    const { banner, settled } = loadWith(answer);
+    await settled;
+    banner.dispose();
+    expect(banner.state).toBe('released');
+    expect(() => banner.dispose()).not.toThrow();
+    expect(banner.state).toBe('released');
+  });
+
+  it('makes a released banner ignore load', async () => {
+    const { banner, outcomes } = loadWith(answers.creative());
+    banner.dispose();
+    banner.load();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(outcomes).toEqual([]);
+    expect(banner.state).toBe('released');
+  });
+});

@@ -1,0 +1,167 @@
+import type { AdError, AdService, AdSize, BannerAd, BannerOptions } from './AdService';
+
+/** Where a banner is asked for, below the ad server's address. */
+export const BANNER_PATH = '/v1/banner';
+/** The largest creative taken, in bytes of body. */
+export const MAX_CREATIVE_BYTES = 64 * 1024;
+/** How long a whole answer may take. */
+export const LOAD_TIMEOUT_MS = 10_000;
+
+/** Why a banner did not load. */
+export class AdLoadError extends Error implements AdError {}
+
+/**
+ * The address of one banner request, or null when the ad server setting is empty (no ads).
+ * A server address may be absolute or a path on the app's own server.
+ */
+export function bannerRequestUrl(serverUrl: string, adUnitId: string, size: AdSize): URL | null {
+  if (serverUrl.trim() === '') return null;
+  const url = new URL(
+    serverUrl.trim().replace(/\/+$/, '') + BANNER_PATH,
+    globalThis.location?.href,
+  );
+  url.search = new URLSearchParams({
+    unit: adUnitId,
+    w: String(size.width),
+    h: String(size.height),
+  }).toString();
+  return url;
+}
+
+/** Fetches banner creatives over HTTP and shows them in a sandboxed frame where no script runs. */
+export class HttpAdService implements AdService {
+  constructor(
+    private readonly serverUrl: string,
+    private readonly timeoutMs = LOAD_TIMEOUT_MS,
+  ) {}
+
+  /** Nothing to prepare: every banner makes its own request. */
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  createBanner(options: BannerOptions): BannerAd {
+    return new HttpBannerAd(this.serverUrl, this.timeoutMs, options);
+  }
+}
+
+type Phase =
+  | { readonly kind: 'created' }
+  | { readonly kind: 'requested'; readonly abort: AbortController }
+  | { readonly kind: 'loaded'; readonly creative: string; frame: HTMLIFrameElement | null }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'released' };
+
+class HttpBannerAd implements BannerAd {
+  private phase: Phase = { kind: 'created' };
+
+  constructor(
+    private readonly serverUrl: string,
+    private readonly timeoutMs: number,
+    private readonly options: BannerOptions,
+  ) {}
+
+  get state() {
+    return this.phase.kind;
+  }
+
+  load(): void {
+    if (this.phase.kind !== 'created') return;
+    const abort = new AbortController();
+    this.phase = { kind: 'requested', abort };
+    // An async step: even a banner that fails at once reports from the event loop, not from here.
+    fetchCreative(this.serverUrl, this.options, this.timeoutMs, abort).then(
+      (creative) => {
+        if (this.phase.kind !== 'requested' || this.phase.abort !== abort) return;
+        this.phase = { kind: 'loaded', creative, frame: null };
+        this.options.onAdLoaded(this);
+      },
+      (error: unknown) => {
+        if (this.phase.kind !== 'requested' || this.phase.abort !== abort) return;
+        this.phase = { kind: 'failed' };
+        this.options.onAdFailedToLoad(this, toAdError(error));
+      },
+    );
+  }
+
+  show(box: HTMLElement): void {
+    if (this.phase.kind !== 'loaded') return;
+    this.phase.frame ??= creativeFrame(this.phase.creative, this.options.size);
+    // Appending moves the one frame, so the banner is never in two places.
+    box.append(this.phase.frame);
+  }
+
+  dispose(): void {
+    if (this.phase.kind === 'requested') this.phase.abort.abort(new AdLoadError('released'));
+    if (this.phase.kind === 'loaded') this.phase.frame?.remove();
+    this.phase = { kind: 'released' };
+  }
+}
+
+async function fetchCreative(
+  serverUrl: string,
+  { adUnitId, size }: BannerOptions,
+  timeoutMs: number,
+  abort: AbortController,
+): Promise<string> {
+  const url = bannerRequestUrl(serverUrl, adUnitId, size);
+  if (!url) throw new AdLoadError('no ad server configured');
+  const timer = setTimeout(
+    () => abort.abort(new AdLoadError(`no whole answer within ${timeoutMs} ms`)),
+    timeoutMs,
+  );
+  try {
+    const response = await fetch(url, {
+      signal: abort.signal,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    if (response.status !== 200) throw new AdLoadError(`status ${response.status}`);
+    const type = response.headers.get('content-type')?.split(';')[0].trim().toLowerCase();
+    if (type !== 'text/html') throw new AdLoadError(`type ${type ?? 'missing'}`);
+    const creative = await readCapped(response, MAX_CREATIVE_BYTES);
+    if (creative.trim() === '') throw new AdLoadError('empty creative');
+    return creative;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Reads a body as UTF-8 text, giving up as soon as it passes `limit` bytes. */
+async function readCapped(response: Response, limit: number): Promise<string> {
+  if (Number(response.headers.get('content-length')) > limit) {
+    throw new AdLoadError('creative too large');
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const decoder = new TextDecoder();
+  let text = '';
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    bytes += value.byteLength;
+    if (bytes > limit) {
+      void reader.cancel();
+      throw new AdLoadError('creative too large');
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+function toAdError(error: unknown): AdError {
+  return error instanceof Error ? error : new AdLoadError(String(error));
+}
+
+/** The creative's view: HTML and CSS only, no origin of its own, no way to reach the app. */
+function creativeFrame(creative: string, size: AdSize): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  // Popups only, so a tapped link opens a new tab; no scripts, same origin, forms or top navigation.
+  frame.setAttribute('sandbox', 'allow-popups allow-popups-to-escape-sandbox');
+  frame.width = String(size.width);
+  frame.height = String(size.height);
+  frame.title = 'Advertisement';
+  // A link without a target of its own opens in a new tab rather than inside the banner.
+  frame.srcdoc = `<!doctype html><base target="_blank">${creative}`;
+  return frame;
+}
