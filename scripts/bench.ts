@@ -235,6 +235,9 @@ function percentile(xs: number[], p: number): number {
   return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 const ms = (x: number) => `${x.toFixed(0)} ms`;
+/** A median with the range of the runs, since other work on the machine moves single runs. */
+const spread = (xs: number[]) =>
+  `${ms(median(xs))} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -302,19 +305,19 @@ async function main(): Promise<void> {
     const tapLarge = { p50: median(large.taps), p95: percentile(large.taps, 95) };
     const rows: [string, string, string][] = [
       [
-        'cold start: navigation to "Total: 0.00" painted (median)',
-        `${ms(paint.app)} (bare page ${ms(paint.bare)})`,
+        `cold start: navigation to "Total: 0.00" painted (median of ${coldRuns})`,
+        `${spread(appCold.map((r) => r.paint))}, bare page ${spread(bareCold.map((r) => r.paint))}`,
         `${ratio(paint.app, paint.bare)} (target ≤ 1.30x)`,
       ],
       [
-        'cold start: navigation to first tap handled (median)',
-        `${ms(tap.app)} (bare page ${ms(tap.bare)})`,
+        `cold start: navigation to first tap handled (median of ${coldRuns})`,
+        `${spread(appCold.map((r) => r.tap))}, bare page ${spread(bareCold.map((r) => r.tap))}`,
         `${ratio(tap.app, tap.bare)} (target ≤ 1.30x)`,
       ],
       [
-        'warm start from the service worker: painted / tap handled',
-        `${ms(median(warm.map((r) => r.paint)))} / ${ms(median(warm.map((r) => r.tap)))}`,
-        '',
+        `warm start from the service worker: painted; tap handled (median of ${coldRuns})`,
+        `${spread(warm.map((r) => r.paint))}; ${spread(warm.map((r) => r.tap))}`,
+        `${ratio(median(warm.map((r) => r.paint)), paint.bare)} of the bare page's cold paint`,
       ],
       [
         `tap to next paint, 10 denominations (${small.taps.length} taps)`,

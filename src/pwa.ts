@@ -1,7 +1,7 @@
 /**
- * Registers the precaching service worker once the page has loaded, so that it never competes
- * with the first paint. A new version waits until the app is next started: nothing here reloads
- * an open page.
+ * Registers the precaching service worker once the page has loaded and the browser is idle, so
+ * that it never competes with the first screen. A new version waits until the app is next
+ * started: nothing here reloads an open page.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
@@ -10,6 +10,9 @@ export function registerServiceWorker(): void {
     // Without a worker the app still runs; it is only not available offline.
     navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
   };
-  if (document.readyState === 'complete') register();
-  else addEventListener('load', register, { once: true });
+  // Safari has no idle callback; a task after the load event does there.
+  const whenIdle = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(register) : setTimeout(register);
+  if (document.readyState === 'complete') whenIdle();
+  else addEventListener('load', whenIdle, { once: true });
 }
