@@ -51,7 +51,7 @@ const barePage = `<!doctype html>
 interface Marks {
   paint: number;
   tapPaint: number;
-  plus: { x: number; y: number } | null;
+  plus?: { x: number; y: number } | null;
   taps: number[];
 }
 
@@ -82,7 +82,7 @@ async function startUp(page: Page, url: string): Promise<{ paint: number; tap: n
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => {
     const m = (window as unknown as { benchMarks?: Marks }).benchMarks;
-    return m !== undefined && m.paint > 0;
+    return m !== undefined && m.paint > 0 && m.plus !== undefined;
   });
   // Tap as soon as the total shows, as a hurried user would.
   const { plus } = await marks(page);

@@ -1,9 +1,10 @@
-/* global window, document, performance, requestAnimationFrame, MessageChannel, MutationObserver, addEventListener */
+/* global window, document, performance, requestAnimationFrame, MessageChannel, MutationObserver, PerformanceObserver, addEventListener */
 // Loaded into every page of the bench before the page's own scripts. Records, in ms since
-// navigation, the paint after "Total: 0.00" first shows and the paint after a tap set it to
-// "Total: 1000.00" (with the centre of that plus button), and for every click the time from the finger's lift to the next paint.
+// navigation, the first paint of "Total: 0.00" and the paint after a tap set it to
+// "Total: 1000.00", and for every click the time from the finger's lift to the next paint.
 (() => {
-  const marks = { paint: 0, tapPaint: 0, plus: null, taps: [] };
+  // plus: undefined until looked for, then null or the centre of the plus button of 1000.
+  const marks = { paint: 0, tapPaint: 0, plus: undefined, taps: [] };
   window.benchMarks = marks;
   // A frame's callbacks run before its paint; a message posted there is handled after it.
   const afterNextPaint = (done) =>
@@ -14,17 +15,26 @@
     });
   let seenTotal = false;
   let seenTap = false;
+  // The paint of the total is read from Element Timing, the browser's own record of when an
+  // element's text was first shown; the attribute is set before that first paint.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'total') marks.paint = Math.max(marks.paint, entry.renderTime);
+    }
+  }).observe({ type: 'element', buffered: true });
   new MutationObserver(() => {
-    const text = document.querySelector('[role="status"]')?.textContent;
+    const total = document.querySelector('[role="status"]');
+    const text = total?.textContent;
     if (!seenTotal && text === 'Total: 0.00') {
       seenTotal = true;
-      afterNextPaint((at) => {
-        // Where to tap next, found here to spare the bench a round trip.
+      for (const el of [total, ...total.querySelectorAll('*')])
+        el.setAttribute('elementtiming', 'total');
+      // Where to tap next, found here to spare the bench a round trip.
+      afterNextPaint(() => {
         const plus = document
           .querySelector('[aria-label="Increase 1000"]')
           ?.getBoundingClientRect();
         marks.plus = plus ? { x: plus.x + plus.width / 2, y: plus.y + plus.height / 2 } : null;
-        marks.paint = at;
       });
     }
     if (!seenTap && text === 'Total: 1000.00') {
