@@ -130,27 +130,6 @@ test('the service worker neither answers nor stores ad requests', async ({ page,
   await page.evaluate(() => fetch('/v1/banner?probe=fetch').catch(() => undefined));
   expect((await adResponse).fromServiceWorker()).toBe(false);
 
-  await context.setOffline(true);
-  // Offline, an ad request fails instead of being handed something from the cache.
-  const offlineFetch = await page.evaluate(() =>
-    fetch('/v1/banner?probe=offline').then(
-      () => 'answered',
-      () => 'failed',
-    ),
-  );
-  expect(offlineFetch).toBe('failed');
-  // An ad frame navigates; the app's own page must not be put in its place.
-  await page.evaluate(() => {
-    const frame = document.createElement('iframe');
-    frame.name = 'ad-probe';
-    frame.src = '/v1/banner?probe=frame';
-    document.body.append(frame);
-    return new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
-  });
-  const adFrame = page.frame({ name: 'ad-probe' });
-  expect(adFrame).not.toBeNull();
-  await expect(adFrame!.locator('#app')).toHaveCount(0);
-
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
@@ -161,4 +140,20 @@ test('the service worker neither answers nor stores ad requests', async ({ page,
   });
   expect(cached.length).toBeGreaterThan(0);
   expect(cached.filter((url) => url.includes('/v1/'))).toEqual([]);
+
+  await context.setOffline(true);
+  // Offline, an ad request fails instead of being handed something from the cache.
+  const offlineFetch = await page.evaluate(() =>
+    fetch('/v1/banner?probe=offline').then(
+      () => 'answered',
+      () => 'failed',
+    ),
+  );
+  expect(offlineFetch).toBe('failed');
+  // A navigation to an ad path must not be handed the app's own page from the cache either.
+  const navigation = await page.goto('/v1/banner?probe=navigation').then(
+    () => 'answered',
+    () => 'failed',
+  );
+  expect(navigation).toBe('failed');
 });

@@ -137,7 +137,7 @@ async function warmStarts(
   }
 }
 
-/** Tap to next paint on the first plus button, and the heap once the screen has settled. */
+/** The heap once the screen has shown, then tap to next paint on the first plus button. */
 async function harnessRun(
   browser: Browser,
   url: string,
@@ -149,6 +149,8 @@ async function harnessRun(
     await page.goto(url);
     await page.getByRole('status').waitFor();
     const rows = await page.getByRole('listitem').count();
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize: heap } = await cdp.send('Runtime.getHeapUsage');
     const plus = page.getByRole('button', { name: /^Increase / }).first();
     const name = (await plus.getAttribute('aria-label')) ?? (await plus.innerText());
     const box = await plus.boundingBox();
@@ -164,9 +166,7 @@ async function harnessRun(
     const field = await page.getByRole('textbox', { name: `Count of ${value}` }).inputValue();
     if (field !== String(taps))
       throw new Error(`${taps} taps on ${name} left its count at ${field}`);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { taps: (await marks(page)).taps, heap: usedSize, rows };
+    return { taps: (await marks(page)).taps, heap, rows };
   } finally {
     await context.close();
   }
@@ -222,6 +222,7 @@ async function lighthouseScores(url: string): Promise<Record<string, number>> {
       a.scoreDisplayMode !== 'notApplicable' &&
       a.scoreDisplayMode !== 'manual',
   );
+  // Most of these weigh nothing in the scores; they say where a score would be lost first.
   for (const audit of failing)
     console.log(
       `  lighthouse: ${audit.id} scored ${audit.score}: ${audit.displayValue ?? audit.title}`,
@@ -325,7 +326,7 @@ async function main(): Promise<void> {
         '',
       ],
       [
-        `tap to next paint, 10,000 denominations (${large.taps.length} taps, ${large.rows} rows made)`,
+        `tap to next paint, 10,000 denominations (${large.taps.length} taps, ${large.rows} rows drawn)`,
         `median ${ms(tapLarge.p50)}, p95 ${ms(tapLarge.p95)}`,
         `${ratio(tapLarge.p50, tapSmall.p50)} median, ${ratio(tapLarge.p95, tapSmall.p95)} p95 (target ≤ 1.50x)`,
       ],
