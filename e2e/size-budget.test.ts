@@ -38,8 +38,8 @@ test('a first visit fetches under 20 KiB of JavaScript and CSS, gzip', async ({ 
     raw: 0,
     gzip: 0,
   });
-  // The service worker and its runtime are fetched by the browser only after the load event,
-  // when everything the first paint needs has arrived; listed for scale, outside the budget.
+  // The service worker and its runtime are fetched only once the page has loaded and the browser
+  // is idle (src/pwa.ts), after the first screen is painted; listed for scale, outside the budget.
   const worker = readdirSync(dist)
     .filter((f) => /^(sw|workbox-.*)\.js$/.test(f))
     .map((f) => [`/${f} (after load)`, sizes(f)] as [string, ReturnType<typeof sizes>]);
