@@ -23,6 +23,7 @@ test('a new version waits for the next start and never reloads the open page', a
   // A copy of the build that this test can change, as a new release would.
   const site = testInfo.outputPath('site');
   cpSync(fileURLToPath(new URL('../dist/', import.meta.url)), site, { recursive: true });
+  // Any free port, unless E2E_AUX_PORT names one.
   const server = await serveFolder(site, Number(process.env.E2E_AUX_PORT ?? 0));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   try {
