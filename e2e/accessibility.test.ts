@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { addButton, DEFAULT_VALUES, dialog, remove, total } from './screen';
+import { addButton, banner, DEFAULT_VALUES, dialog, remove, total } from './screen';
 
 const states: [string, (page: Page) => Promise<void>][] = [
   ['the start screen', async () => {}],
@@ -24,7 +24,7 @@ for (const [name, reach] of states) {
   test(`${name} has no accessibility violations`, async ({ page }) => {
     await page.goto('/');
     await expect(total(page)).toBeVisible();
-    await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeVisible();
+    await expect(banner(page)).toBeVisible();
     await reach(page);
     // The creative inside the banner box is the ad network's content, and its frame runs no
     // script, so axe cannot run there; the box itself is checked.

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { adAppOrigin as AD_APP_URL, adServerPort as AD_SERVER_PORT } from './ports';
 import {
   addDenomination,
+  banner,
   countField,
   list,
   minus,
@@ -31,7 +32,6 @@ test.beforeEach(() => {
   ads.requests.length = 0;
 });
 
-const bannerBox = (page: Page) => page.getByRole('complementary', { name: 'Advertisement' });
 const isBannerRequest = (request: Request) => new URL(request.url()).pathname === '/v1/banner';
 
 /** Resolves once the banner request has had its whole answer or has failed. */
@@ -62,12 +62,12 @@ async function useEveryControl(page: Page): Promise<void> {
 
 /** The banner box is shown, exactly 320 by 50, as the column's last element right under Reset. */
 async function expectBannerUnderReset(page: Page): Promise<void> {
-  const box = bannerBox(page);
+  const box = banner(page);
   await expect(box).toBeVisible();
-  const banner = (await box.boundingBox())!;
+  const bounds = (await box.boundingBox())!;
   const reset = (await resetButton(page).boundingBox())!;
-  expect([banner.width, banner.height]).toEqual([320, 50]);
-  expect(banner.y).toBeGreaterThanOrEqual(reset.y + reset.height);
+  expect([bounds.width, bounds.height]).toEqual([320, 50]);
+  expect(bounds.y).toBeGreaterThanOrEqual(reset.y + reset.height);
   expect(await box.evaluate((el) => el.nextElementSibling)).toBeNull();
   const frame = box.locator('iframe');
   await expect(frame).toHaveAttribute('sandbox', 'allow-popups allow-popups-to-escape-sandbox');
@@ -147,7 +147,7 @@ test('while a slow answer trickles in the screen is usable; then the list gives 
   const before = (await denominations.boundingBox())!.height;
   await plus(page, '20').tap();
   await expect(total(page)).toHaveText('Total: 20.00');
-  await expect(bannerBox(page)).toHaveCount(0);
+  await expect(banner(page)).toHaveCount(0);
   await expectBannerUnderReset(page);
   expect((await denominations.boundingBox())!.height).toBe(before - 50);
   await expect(total(page)).toHaveText('Total: 20.00');

@@ -25,6 +25,8 @@ test('a row scrolled out of view and back shows what was typed in it', async ({ 
   await page.goto(`${harnessOrigin}/?denominations=2000`);
   await countField(page, '2000').fill('42');
   await expect(total(page)).toHaveText('Total: 84000.00');
+  // Not focused any more, so nothing keeps the row drawn once it is out of view.
+  await countField(page, '2000').blur();
   const scroller = list(page);
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
   await expect(row(page, '2000')).toHaveCount(0);
@@ -106,4 +108,23 @@ test('only a user edit of a count field reaches _updateCountFromInput, not a ste
   await page.keyboard.type('7');
   await expect(total(page)).toHaveText('Total: 350.00');
   expect(await calls()).toEqual([['07', 50]]);
+});
+
+test('a count field being typed in stays focused while its row is scrolled out of view', async ({
+  page,
+}) => {
+  await page.goto(`${harnessOrigin}/?denominations=2000`);
+  const field = countField(page, '2000');
+  await field.fill('12');
+  await field.evaluate((input: HTMLInputElement) => input.setSelectionRange(1, 1));
+  const scroller = list(page);
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+  await expect(row(page, '1000')).toBeInViewport();
+  await expect(field).toBeFocused();
+  await page.keyboard.insertText('5');
+  await expect(total(page)).toHaveText('Total: 304000.00');
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(field).toHaveValue('152');
+  expect(await field.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(2);
+  expect(await rows(page).count()).toBeLessThan(40);
 });

@@ -18,6 +18,8 @@ export const resetButton = (page: Page) => page.getByRole('button', { name: 'Res
 export const addButton = (page: Page) =>
   page.getByRole('button', { name: 'Add Denomination', exact: true });
 export const dialog = (page: Page) => page.getByRole('dialog', { name: 'Add Denomination' });
+/** The banner box, there only once a banner has loaded. */
+export const banner = (page: Page) => page.getByRole('complementary', { name: 'Advertisement' });
 export const dialogField = (page: Page) => dialog(page).getByPlaceholder('e.g., 0.50 or 200');
 
 /** The accessible names of the rows in the document, top to bottom. */

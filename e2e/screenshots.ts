@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import {
   addButton,
   addDenomination,
+  banner,
   countField,
   DEFAULT_VALUES,
   dialog,
@@ -16,12 +17,15 @@ const shot = (name: string) => `docs/screenshots/${name}.png`;
 
 test('start screen', async ({ page }) => {
   await page.goto('/');
+  // The pictures show the screen as a start shows it, with the demo banner under Reset.
+  await expect(banner(page)).toBeVisible();
   await expect(total(page)).toHaveText('Total: 0.00');
   await page.screenshot({ path: shot('start') });
 });
 
 test('counts and added coins', async ({ page }) => {
   await page.goto('/');
+  await expect(banner(page)).toBeVisible();
   await addDenomination(page, '0.50');
   await addDenomination(page, '0.29');
   for (const [value, taps] of [
@@ -41,12 +45,14 @@ test('counts and added coins', async ({ page }) => {
 
 test('empty list', async ({ page }) => {
   await page.goto('/');
+  await expect(banner(page)).toBeVisible();
   for (const value of DEFAULT_VALUES) await remove(page, value).tap();
   await page.screenshot({ path: shot('empty') });
 });
 
 test('add dialog', async ({ page }) => {
   await page.goto('/');
+  await expect(banner(page)).toBeVisible();
   await addButton(page).tap();
   await expect(dialog(page)).toBeVisible();
   await dialogField(page).tap();

@@ -8,7 +8,8 @@
  *
  * `window.harness.state` is the page state, for driving operations directly, and
  * `window.harness.screen` the drawn CounterScreen, for its dialog's opening promise.
- * Build with `npm run build:harness` (to dist-harness/); Playwright serves it on E2E_PORT + 100.
+ * Build with `npm run build:harness` (to dist-harness/); Playwright serves it on E2E_PORT + 100
+ * (or E2E_HARNESS_PORT).
  */
 import { Component, createRef, render } from 'preact';
 import { HttpAdService } from '../../src/ads/HttpAdService';

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Virtualizer } from 'virtua';
 import './DenominationList.css';
 
@@ -8,9 +8,18 @@ interface Props {
   renderRow: (value: number, index: number) => VNode;
 }
 
+/** The value of the row that holds `target`: each row carries it as `data-value`. */
+function focusedRowValue(target: EventTarget | null): number | null {
+  const row = target instanceof Element ? target.closest('[data-value]') : null;
+  return row ? Number(row.getAttribute('data-value')) : null;
+}
+
 /** The scrolling list of rows, made only for the part in view; each row is keyed by its value. */
 export function DenominationList({ values, renderRow }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The row being typed in stays drawn when scrolled out of view, so it keeps the focus and the keyboard.
+  const [focusedValue, setFocusedValue] = useState<number | null>(null);
+  const focusedIndex = focusedValue === null ? -1 : values.indexOf(focusedValue);
 
   useEffect(() => {
     // The on-screen keyboard shrinks the page: bring the field being typed in back into view.
@@ -25,8 +34,19 @@ export function DenominationList({ values, renderRow }: Props) {
   }, []);
 
   return (
-    <div ref={scroller} class="denomination-list" role="list" aria-label="Denominations">
-      <Virtualizer data={values} itemSize={72}>
+    <div
+      ref={scroller}
+      class="denomination-list"
+      role="list"
+      aria-label="Denominations"
+      onFocusIn={(event) => setFocusedValue(focusedRowValue(event.target))}
+      onFocusOut={(event) => setFocusedValue(focusedRowValue(event.relatedTarget))}
+    >
+      <Virtualizer
+        data={values}
+        itemSize={72}
+        keepMounted={focusedIndex >= 0 ? [focusedIndex] : undefined}
+      >
         {renderRow}
       </Virtualizer>
       {/* Room under the last row, so the floating add button never hides it. */}

@@ -39,6 +39,8 @@ export function DenominationRow(props: Props) {
       aria-label={labels.value}
       aria-setsize={size}
       aria-posinset={index + 1}
+      // Tells the list which row holds the focus.
+      data-value={String(value)}
     >
       <span
         class="badge"

@@ -7,12 +7,23 @@ interface Props {
   theme: Theme;
 }
 
+// About as many headline characters as fit one line of the card on a narrow phone.
+const lineLength = 19;
+const smallestSize = 16;
+
 /** The card at the top: "Total: " and the exact total with two decimals, announced as it changes. */
 export function TotalAmountCard({ total, theme }: Props) {
+  const label = 'Total: ';
+  const amount = formatFixed(total, 2);
+  // A very large total shrinks towards two lines instead of spilling over many; it never hides digits.
+  const length = label.length + amount.length;
+  const size = theme.headlineMedium.size;
+  const fontSize =
+    length <= lineLength ? size : Math.max(smallestSize, Math.floor((size * lineLength) / length));
   return (
-    <div class="card total-card" role="status">
-      <span style={{ color: tint(theme.bodyLarge.color, 0.7) }}>Total: </span>
-      <span class="total-amount">{formatFixed(total, 2)}</span>
+    <div class="card total-card" role="status" style={{ fontSize }}>
+      <span style={{ color: tint(theme.bodyLarge.color, 0.7) }}>{label}</span>
+      <span class="total-amount">{amount}</span>
     </div>
   );
 }
