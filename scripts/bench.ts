@@ -2,7 +2,7 @@
  * `npm run bench`: builds the app and the screen harness, then drives them in Debian's Chromium
  * on a mid-range phone profile and prints a table of figures. It never fails on a timing.
  */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -357,6 +357,7 @@ async function main(): Promise<void> {
       if ('httpServer' in server) await server.close();
       else server.close();
     }
+    rmSync(bareRoot, { recursive: true, force: true });
   }
 }
 
