@@ -1,5 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { beasties } from 'vite-plugin-beasties';
 import { VitePWA } from 'vite-plugin-pwa';
 import { adLayer } from './scripts/adLayer';
 
@@ -8,7 +10,16 @@ const adRequestPaths = /\/v1\//;
 
 export default defineConfig({
   plugins: [
-    preact(),
+    preact({
+      // The start screen is drawn into the built index.html, so it paints before any script runs.
+      prerender: {
+        enabled: true,
+        renderTarget: '#app',
+        prerenderScript: fileURLToPath(new URL('./src/prerender.tsx', import.meta.url)),
+      },
+    }),
+    // Its styles go inline with it: a linked stylesheet would hold the first paint for a round trip.
+    beasties({ options: { inlineThreshold: 16 * 1024 } }),
     adLayer(),
     VitePWA({
       // A waiting worker takes over only once every window of the app is closed: an open page is
@@ -51,6 +62,10 @@ export default defineConfig({
       workbox: {
         // The icons and the manifest come in through includeAssets and the manifest itself.
         globPatterns: ['**/*.{js,css,html}'],
+        // The prerender's own entry only ran at build time; no page ever loads it.
+        globIgnores: ['**/prerender-*.js'],
+        // The prerender turns the build's source maps on for its error messages; none ship.
+        sourcemap: false,
         navigateFallback: 'index.html',
         // An ad frame navigates to the ad server; it must never be handed the app's page.
         navigateFallbackDenylist: [adRequestPaths],

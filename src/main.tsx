@@ -1,17 +1,18 @@
-import { render } from 'preact';
+import { hydrate } from 'preact';
 import { AD_SERVER_URL } from './ads/adSettings';
 import { HttpAdService } from './ads/HttpAdService';
 import { ZentavoApp } from './app/ZentavoApp';
 import { registerServiceWorker } from './pwa';
 
-/** Start-up: make sure the document is ready, start the ad client, then render the root. */
+/** Start-up: make sure the document is ready, start the ad client, then take over the prerendered root. */
 function main(): void {
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html lacks its #app element');
   const adService = new HttpAdService(AD_SERVER_URL);
   // Started, never awaited: the first screen and the banner request do not wait for it.
   adService.initialize().catch(() => {});
-  render(<ZentavoApp adService={adService} />, root);
+  // index.html already holds the start screen, drawn at build time (src/prerender.tsx).
+  hydrate(<ZentavoApp adService={adService} />, root);
   registerServiceWorker();
 }
 

@@ -20,11 +20,15 @@ interface Props {
 export class ZentavoApp extends Component<Props> {
   static readonly description: AppDescription = { title: 'Zentavo', locale: 'en-US', theme };
 
-  render({ adService }: Props) {
-    const { title, locale, theme } = ZentavoApp.description;
-    // index.html says the same, so the title and language hold before any script runs.
+  componentDidMount() {
+    // The built index.html says the same (src/prerender.tsx), so they hold before any script runs.
+    const { title, locale } = ZentavoApp.description;
     document.title = title;
     document.documentElement.lang = locale;
+  }
+
+  render({ adService }: Props) {
+    const { theme } = ZentavoApp.description;
     return (
       <div class="app" style={themeVariables(theme)}>
         <ZentavoPage theme={theme} adService={adService} />

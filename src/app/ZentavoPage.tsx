@@ -14,15 +14,17 @@ export class ZentavoPage extends Component<Props> {
   private readonly _state = ZentavoPage.createState(this.props.adService);
   private _unsubscribe: (() => void) | null = null;
 
-  /** A new page state, set up and ready to draw. */
+  /** A new page state with its counts set up, ready to draw; no banner asked for yet. */
   static createState(adService: AdService): _ZentavoPageState {
     const state = new _ZentavoPageState(adService);
-    state.mount();
+    state._setupCounters();
     return state;
   }
 
   componentDidMount() {
     this._unsubscribe = this._state.subscribe(() => this.forceUpdate());
+    // Only a page in a browser asks for its banner: the build's prerender draws it, never mounts it.
+    this._state._loadBannerAd();
   }
 
   componentWillUnmount() {

@@ -3,6 +3,12 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { Virtualizer } from 'virtua';
 import './DenominationList.css';
 
+/**
+ * Rows the built page draws from the top before any script runs. virtua keeps drawing just these
+ * until the list is first scrolled, so they cover a tall tablet's list and its 200 px buffer.
+ */
+const PRERENDERED_ROWS = 20;
+
 interface Props {
   values: readonly number[];
   renderRow: (value: number, index: number) => VNode;
@@ -45,6 +51,7 @@ export function DenominationList({ values, renderRow }: Props) {
       <Virtualizer
         data={values}
         itemSize={72}
+        ssrCount={PRERENDERED_ROWS}
         keepMounted={focusedIndex >= 0 ? [focusedIndex] : undefined}
       >
         {renderRow}
