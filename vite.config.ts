@@ -73,6 +73,9 @@ export default defineConfig({
       },
     }),
   ],
+  // Every browser the app supports preloads modules itself; the polyfill would be a request of
+  // its own once the prerender's entry splits the bundle.
+  build: { modulePreload: { polyfill: false } },
   preview: { port: 4173 },
   server: { port: 5173 },
 });

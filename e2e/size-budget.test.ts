@@ -11,6 +11,14 @@ function sizes(path: string): { raw: number; gzip: number } {
   return { raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
+/** Raw and gzip size of the styles the built page carries inline, in place of a stylesheet. */
+function inlineStyleSizes(): { raw: number; gzip: number } {
+  const html = readFileSync(new URL('index.html', dist), 'utf8');
+  const css = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+  const bytes = Buffer.from(css);
+  return { raw: bytes.length, gzip: gzipSync(bytes).length };
+}
+
 function table(rows: [string, { raw: number; gzip: number }][]): string {
   return rows
     .map(
@@ -34,6 +42,7 @@ test('a first visit fetches under 20 KiB of JavaScript and CSS, gzip', async ({ 
   const rows = [...fetched]
     .sort()
     .map((path) => [path, sizes(path)] as [string, ReturnType<typeof sizes>]);
+  rows.push(['/index.html <style> (inline)', inlineStyleSizes()]);
   const total = rows.reduce((sum, [, s]) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), {
     raw: 0,
     gzip: 0,

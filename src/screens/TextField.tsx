@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { TextController } from '../platform/TextController';
 import { filterEdit, type TextFilter } from './textFilters';
 
@@ -13,8 +14,8 @@ interface Props extends InputAttributes {
 
 /** A single-line field that shows and edits a TextController's text through an input filter. */
 export function TextField({ controller, filter, onEdit, ...attributes }: Props) {
-  const onInput = (event: JSX.TargetedInputEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
+  const field = useRef<HTMLInputElement>(null);
+  const takeEdit = (input: HTMLInputElement) => {
     const raw = input.value;
     const edit = filterEdit(filter, raw, input.selectionEnd ?? raw.length);
     // Written back at once, so a dropped character never shows and the caret stays put.
@@ -25,5 +26,18 @@ export function TextField({ controller, filter, onEdit, ...attributes }: Props) 
     controller.text = edit.text;
     onEdit?.(edit.text);
   };
-  return <input type="text" {...attributes} value={controller.text} onInput={onInput} />;
+  useLayoutEffect(() => {
+    // Text typed into the prerendered page before the script took over is still the user's edit.
+    const input = field.current;
+    if (input && input.value !== controller.text) takeEdit(input);
+  }, []);
+  return (
+    <input
+      ref={field}
+      type="text"
+      {...attributes}
+      value={controller.text}
+      onInput={(event) => takeEdit(event.currentTarget)}
+    />
+  );
 }
