@@ -77,25 +77,46 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** Navigation to the paint of "Total: 0.00", and to the paint after the first tap on plus. */
-async function startUp(page: Page, url: string): Promise<{ paint: number; tap: number }> {
+/** What one start-up measured: the two times in ms since navigation, and the taps that did nothing. */
+interface StartUp {
+  paint: number;
+  tap: number;
+  lostTaps: number;
+}
+
+/**
+ * Navigation to the paint of "Total: 0.00", and to the paint after the first tap on plus that was
+ * handled; also the number of taps before it that did nothing.
+ */
+async function startUp(page: Page, url: string): Promise<StartUp> {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => {
     const m = (window as unknown as { benchMarks?: Marks }).benchMarks;
     return m !== undefined && m.paint > 0 && m.plus !== undefined;
   });
-  // Tap as soon as the total shows, as a hurried user would.
+  // Tap as soon as the total shows, as a hurried user would, and again while nothing happens: a
+  // page drawn before its script has run shows buttons that do nothing yet.
   const { plus } = await marks(page);
   if (!plus) throw new Error(`no plus button for 1000 at ${url}`);
-  await page.touchscreen.tap(plus.x, plus.y);
-  await page.waitForFunction(
-    () => (window as unknown as { benchMarks: Marks }).benchMarks.tapPaint > 0,
-  );
+  let lostTaps = -1;
+  for (let handled = false; !handled; lostTaps++) {
+    await page.touchscreen.tap(plus.x, plus.y);
+    handled = await page
+      .waitForFunction(
+        () => (window as unknown as { benchMarks: Marks }).benchMarks.tapPaint > 0,
+        undefined,
+        { timeout: 100 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+  }
   const m = await marks(page);
-  return { paint: m.paint, tap: m.tapPaint };
+  return { paint: m.paint, tap: m.tapPaint, lostTaps };
 }
 
-async function coldStart(browser: Browser, url: string): Promise<{ paint: number; tap: number }> {
+async function coldStart(browser: Browser, url: string): Promise<StartUp> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -277,8 +298,8 @@ async function main(): Promise<void> {
     const harness = `http://${host}:${ports.harness}/`;
 
     console.log(`Cold starts (${coldRuns} of each, alternating)…`);
-    const appCold: { paint: number; tap: number }[] = [];
-    const bareCold: { paint: number; tap: number }[] = [];
+    const appCold: StartUp[] = [];
+    const bareCold: StartUp[] = [];
     for (let run = 0; run < coldRuns; run++) {
       appCold.push(await coldStart(browser, app));
       bareCold.push(await coldStart(browser, bare));
@@ -298,6 +319,7 @@ async function main(): Promise<void> {
       app: median(appCold.map((r) => r.paint)),
       bare: median(bareCold.map((r) => r.paint)),
     };
+    const lost = (runs: StartUp[]) => runs.reduce((sum, r) => sum + r.lostTaps, 0);
     const tap = {
       app: median(appCold.map((r) => r.tap)),
       bare: median(bareCold.map((r) => r.tap)),
@@ -313,7 +335,7 @@ async function main(): Promise<void> {
       [
         `cold start: navigation to first tap handled (median of ${coldRuns})`,
         `${spread(appCold.map((r) => r.tap))}, bare page ${spread(bareCold.map((r) => r.tap))}`,
-        `${ratio(tap.app, tap.bare)} (target ≤ 1.30x)`,
+        `${ratio(tap.app, tap.bare)} (target ≤ 1.30x); taps that did nothing: ${lost(appCold)}, bare ${lost(bareCold)}`,
       ],
       [
         `warm start from the service worker: painted; tap handled (median of ${coldRuns})`,
