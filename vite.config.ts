@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { beasties } from 'vite-plugin-beasties';
 import { VitePWA } from 'vite-plugin-pwa';
-import { adLayer } from './scripts/adLayer';
+import { adLayer } from './scripts/adLayer.ts';
 
 /** Paths of the ad service; the service worker must leave them to the network. */
 const adRequestPaths = /\/v1\//;

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
-import { BANNER_PATH } from '../src/ads/HttpAdService';
+import { BANNER_PATH } from '../src/ads/HttpAdService.ts';
 
 /** The house banner that the local server answers with, so a fresh start shows the whole ad path. */
 export const DEMO_BANNER = `<style>

@@ -193,7 +193,10 @@ async function harnessRun(
   }
 }
 
-/** The JavaScript and CSS a first visit transfers, raw and as sent (compressed). */
+/**
+ * The JavaScript and CSS a first visit transfers, raw and as sent (compressed); the page itself is
+ * counted too, since it carries the styles inline.
+ */
 async function firstVisitBytes(
   browser: Browser,
   url: string,
@@ -204,7 +207,7 @@ async function firstVisitBytes(
     const responses: Promise<{ raw: number; sent: number }>[] = [];
     page.on('response', (r) => {
       const type = r.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
+      if (type !== 'script' && type !== 'stylesheet' && type !== 'document') return;
       responses.push(
         Promise.all([r.body(), r.request().sizes()]).then(([body, sizes]) => ({
           raw: body.length,
@@ -358,7 +361,7 @@ async function main(): Promise<void> {
         ratio(large.heap, small.heap),
       ],
       [
-        'first visit JavaScript + CSS: raw / as sent (gzip)',
+        'first visit HTML with inline CSS + JavaScript: raw / as sent (gzip)',
         `${bytes.raw} B / ${bytes.sent} B`,
         `budget ${20 * 1024} B gzip`,
       ],
