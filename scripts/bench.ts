@@ -193,18 +193,20 @@ async function harnessRun(
   }
 }
 
+type Bytes = { raw: number; sent: number };
+
 /**
- * The JavaScript and CSS a first visit transfers, raw and as sent (compressed); the page itself is
- * counted too, since it carries the styles inline.
+ * What a first visit transfers, raw and as sent (compressed): the page itself, which carries the
+ * start screen and its styles inline, and the JavaScript and stylesheets it loads.
  */
 async function firstVisitBytes(
   browser: Browser,
   url: string,
-): Promise<{ raw: number; sent: number }> {
+): Promise<{ page: Bytes; code: Bytes }> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    const responses: Promise<{ raw: number; sent: number }>[] = [];
+    const responses: Promise<Bytes & { isPage: boolean }>[] = [];
     page.on('response', (r) => {
       const type = r.request().resourceType();
       if (type !== 'script' && type !== 'stylesheet' && type !== 'document') return;
@@ -212,15 +214,15 @@ async function firstVisitBytes(
         Promise.all([r.body(), r.request().sizes()]).then(([body, sizes]) => ({
           raw: body.length,
           sent: sizes.responseBodySize,
+          isPage: type === 'document',
         })),
       );
     });
     await page.goto(url, { waitUntil: 'networkidle' });
     const all = await Promise.all(responses);
-    return all.reduce((a, b) => ({ raw: a.raw + b.raw, sent: a.sent + b.sent }), {
-      raw: 0,
-      sent: 0,
-    });
+    const sum = (list: Bytes[]) =>
+      list.reduce((a, b) => ({ raw: a.raw + b.raw, sent: a.sent + b.sent }), { raw: 0, sent: 0 });
+    return { page: sum(all.filter((r) => r.isPage)), code: sum(all.filter((r) => !r.isPage)) };
   } finally {
     await context.close();
   }
@@ -361,9 +363,14 @@ async function main(): Promise<void> {
         ratio(large.heap, small.heap),
       ],
       [
-        'first visit HTML with inline CSS + JavaScript: raw / as sent (gzip)',
-        `${bytes.raw} B / ${bytes.sent} B`,
-        `budget ${20 * 1024} B gzip`,
+        'first visit JavaScript + stylesheets: raw / as sent (gzip)',
+        `${bytes.code.raw} B / ${bytes.code.sent} B`,
+        `size budget (with the inline CSS) ${20 * 1024} B gzip: npm test checks it`,
+      ],
+      [
+        'first visit HTML (start screen and CSS inline): raw / as sent (gzip)',
+        `${bytes.page.raw} B / ${bytes.page.sent} B`,
+        '',
       ],
       [
         'Lighthouse mobile: performance / accessibility / best practices',
