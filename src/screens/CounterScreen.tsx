@@ -40,11 +40,13 @@ export class CounterScreen extends Component<Props> {
       <DenominationList
         values={values}
         renderRow={(value, index) => {
-          const label = denominationLabels(value).value;
+          const labels = denominationLabels(value);
+          const label = labels.value;
           return (
             <DenominationRow
               key={value}
               value={value}
+              labels={labels}
               index={index}
               size={values.length}
               controller={state._controllers.get(value)!}

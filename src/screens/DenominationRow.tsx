@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import type { Theme } from '../app/theme';
 import type { TextController } from '../platform/TextController';
 import { Icon } from './icons';
-import { denominationLabels } from './labels';
+import type { DenominationLabels } from './labels';
 import { TextField } from './TextField';
 import { digitsOnly } from './textFilters';
 import { tint } from './tint';
@@ -10,6 +10,8 @@ import './DenominationRow.css';
 
 interface Props {
   value: number;
+  /** The row's texts, worked out once by the screen that also names the step buttons with them. */
+  labels: DenominationLabels;
   /** Place in the list, from 0, and the list's length: the list is longer than what is drawn. */
   index: number;
   size: number;
@@ -30,8 +32,7 @@ function badgeFontSize(label: string): number {
 
 /** One denomination: badge, value, minus, count field, plus and delete. */
 export function DenominationRow(props: Props) {
-  const { value, index, size, controller, theme } = props;
-  const labels = denominationLabels(value);
+  const { value, labels, index, size, controller, theme } = props;
   return (
     <div
       class="card row"
