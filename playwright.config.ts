@@ -1,13 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
-import {
-  adAppOrigin,
-  adAppPort,
-  adServerPort,
-  appPort as port,
-  harnessOrigin,
-  harnessPort,
-} from './e2e/ports';
+import { appPort as port, harnessOrigin, harnessPort } from './e2e/ports';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,16 +31,6 @@ export default defineConfig({
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
-    },
-    {
-      // The same app built against the test ad server that e2e/ads.test.ts starts.
-      command:
-        'npx vite build --outDir dist-e2e-ads --emptyOutDir && ' +
-        `npx vite preview --outDir dist-e2e-ads --port ${adAppPort} --strictPort --host 127.0.0.1 --bypass-lock`,
-      env: { VITE_AD_SERVER_URL: `http://127.0.0.1:${adServerPort}` },
-      url: adAppOrigin,
-      reuseExistingServer: !process.env.CI,
-      timeout: 120_000,
     },
     {
       // The test harness (e2e/harness/main.tsx), built to dist-harness/.

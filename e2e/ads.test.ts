@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { adAppOrigin as AD_APP_URL, adServerPort as AD_SERVER_PORT } from './ports';
+import { expect, type Page, type Request } from '@playwright/test';
+import { test } from './adApp';
 import {
   addDenomination,
   banner,
@@ -11,26 +11,10 @@ import {
   resetButton,
   total,
 } from './screen';
-import {
-  answers,
-  hostileCreative,
-  startTestAdServer,
-  type Answer,
-  type TestAdServer,
-} from './testAdServer';
+import { answers, hostileCreative, startTestAdServer, type Answer } from './testAdServer';
 
-// The app under test was built against this one ad server port, so these tests take turns.
+// The worker's one ad server answers as each test sets it, so the tests of a worker take turns.
 test.describe.configure({ mode: 'default' });
-test.use({ baseURL: AD_APP_URL });
-
-let ads: TestAdServer;
-test.beforeAll(async () => {
-  ads = await startTestAdServer(AD_SERVER_PORT);
-});
-test.afterAll(() => ads.close());
-test.beforeEach(() => {
-  ads.requests.length = 0;
-});
 
 const isBannerRequest = (request: Request) => new URL(request.url()).pathname === '/v1/banner';
 
@@ -92,7 +76,7 @@ const noBanner: [string, Answer][] = [
 ];
 
 for (const [name, answer] of noBanner) {
-  test(`with ${name} the app works in full and no banner box appears`, async ({ page }) => {
+  test(`with ${name} the app works in full and no banner box appears`, async ({ page, ads }) => {
     ads.answer = answer;
     const settled = bannerRequestSettled(page);
     await page.goto('/');
@@ -109,6 +93,7 @@ for (const [name, answer] of noBanner) {
 
 test('a creative shows 320 by 50 under Reset, and the app works in full around it', async ({
   page,
+  ads,
 }) => {
   ads.answer = answers.creative();
   await page.goto('/');
@@ -121,24 +106,28 @@ test('a creative shows 320 by 50 under Reset, and the app works in full around i
 test('a tap on the creative’s link opens its page in a new tab and leaves the app where it was', async ({
   page,
   context,
+  ads,
+  baseURL,
 }) => {
   ads.answer = answers.creative();
   await page.goto('/');
   await plus(page, '100').tap();
   const [tab] = await Promise.all([
     context.waitForEvent('page'),
-    page.frameLocator('aside iframe').getByRole('link', { name: 'Test ad' }).tap(),
+    // Clicked: the driver's synthesized touch opens nothing in a sandboxed frame's own process.
+    page.frameLocator('aside iframe').getByRole('link', { name: 'Test ad' }).click(),
   ]);
   await expect(tab).toHaveURL(`${ads.origin}/landing`);
   await expect(tab.getByRole('heading')).toHaveText('Landing page');
   // The new tab has no handle back to the app.
   expect(await tab.evaluate(() => window.opener)).toBeNull();
-  expect(page.url()).toBe(`${AD_APP_URL}/`);
+  expect(page.url()).toBe(`${baseURL}/`);
   await expect(total(page)).toHaveText('Total: 100.00');
 });
 
 test('while a slow answer trickles in the screen is usable; then the list gives up 50 for the banner', async ({
   page,
+  ads,
 }) => {
   ads.answer = answers.slow(2000);
   await page.goto('/');
@@ -155,6 +144,7 @@ test('while a slow answer trickles in the screen is usable; then the list gives 
 
 test('an ad server that never answers holds up nothing, and after 10 s the request is dropped', async ({
   page,
+  ads,
 }) => {
   ads.answer = answers.never();
   await page.clock.install();
@@ -175,6 +165,8 @@ test('an ad server that never answers holds up nothing, and after 10 s the reque
 test('a hostile creative cannot touch the tally, open an alert, navigate or reach another site', async ({
   page,
   context,
+  ads,
+  baseURL,
 }) => {
   const elsewhere = await startTestAdServer();
   try {
@@ -194,7 +186,7 @@ test('a hostile creative cannot touch the tally, open an alert, navigate or reac
     // Give any navigation, refresh or late request the time to happen.
     await page.waitForTimeout(1500);
     expect(dialogs).toEqual([]);
-    expect(page.url()).toBe(`${AD_APP_URL}/`);
+    expect(page.url()).toBe(`${baseURL}/`);
     expect(context.pages()).toEqual([page]);
     await expect(page).toHaveTitle('Zentavo');
     await expect(total(page)).toHaveText('Total: 65.00');
@@ -210,6 +202,8 @@ test('a hostile creative cannot touch the tally, open an alert, navigate or reac
 test('from start through a round of use only the app and the ad server are asked for anything', async ({
   page,
   context,
+  ads,
+  baseURL,
 }) => {
   ads.answer = answers.creative();
   const origins = new Set<string>();
@@ -221,5 +215,5 @@ test('from start through a round of use only the app and the ad server are asked
   await expect
     .poll(() => ads.requests.map((r) => new URL(r.url, ads.origin).pathname))
     .toContain('/pixel.svg');
-  expect([...origins].sort()).toEqual([AD_APP_URL, ads.origin].sort());
+  expect([...origins].sort()).toEqual([baseURL, ads.origin].sort());
 });

@@ -57,6 +57,8 @@ test('the script takes over the served screen: same nodes, nothing moves, then i
   // The total, ten rows and their count fields.
   expect(served).toBe(21);
   release();
+  // The app's module runs before the load event, so the screen is the app's from here on.
+  await page.waitForLoadState('load');
   await plus(page, '1000').tap();
   await expect(total(page)).toHaveText('Total: 1000.00');
   const kept = await page.evaluate(() => {

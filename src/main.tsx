@@ -1,4 +1,4 @@
-import { hydrate } from 'preact';
+import { hydrate, render } from 'preact';
 import { AD_SERVER_URL } from './ads/adSettings';
 import { HttpAdService } from './ads/HttpAdService';
 import { ZentavoApp } from './app/ZentavoApp';
@@ -11,8 +11,10 @@ function main(): void {
   const adService = new HttpAdService(AD_SERVER_URL);
   // Started, never awaited: the first screen and the banner request do not wait for it.
   adService.initialize().catch(() => {});
-  // index.html already holds the start screen, drawn at build time (src/prerender.tsx).
-  hydrate(<ZentavoApp adService={adService} />, root);
+  const app = <ZentavoApp adService={adService} />;
+  // A built index.html already holds the start screen (src/prerender.tsx); the dev server's is empty.
+  if (root.firstElementChild) hydrate(app, root);
+  else render(app, root);
   registerServiceWorker();
 }
 
