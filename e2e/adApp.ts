@@ -29,6 +29,7 @@ async function withAdServerSetting<T>(url: string, work: () => Promise<T>): Prom
  */
 export const test = base.extend<{ ads: TestAdServer }, { adApp: AdApp }>({
   adApp: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use, workerInfo) => {
       const ads = await startTestAdServer();
       const outDir = fileURLToPath(
