@@ -1,9 +1,13 @@
-import type { JSX } from 'preact';
+import type { PartialInputHTMLAttributes } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { TextController } from '../platform/TextController';
 import { filterEdit, type TextFilter } from './textFilters';
 
-type InputAttributes = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput'>;
+// Always a text field: its type (and so its role) is this component's to set.
+type InputAttributes = Omit<
+  PartialInputHTMLAttributes<HTMLInputElement>,
+  'value' | 'onInput' | 'type' | 'role'
+>;
 
 interface Props extends InputAttributes {
   controller: TextController;
