@@ -53,7 +53,9 @@ export async function startFirefox(): Promise<EngineDriver> {
 
     const all = async (control: Control): Promise<ElementHandle<Element>[]> => {
       const scopes: { $$: typeof page.$$ }[] = control.within ? await all(control.within) : [page];
-      const found = (await Promise.all(scopes.map((scope) => scope.$$(ariaSelector(control))))).flat();
+      const found = (
+        await Promise.all(scopes.map((scope) => scope.$$(ariaSelector(control))))
+      ).flat();
       const visible = await Promise.all(found.map((element) => element.isVisible()));
       return found.filter((_, i) => visible[i]);
     };
@@ -71,7 +73,9 @@ export async function startFirefox(): Promise<EngineDriver> {
       count: async (control) => (await all(control)).length,
       tap: async (control) => {
         // A finger taps what it sees: clear of the floating button, once the list has settled.
-        await (await one(control)).evaluate(async (el) => {
+        await (
+          await one(control)
+        ).evaluate(async (el) => {
           el.scrollIntoView({ block: 'center' });
           await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
         });
@@ -95,7 +99,7 @@ export async function startFirefox(): Promise<EngineDriver> {
         if (!box) throw new Error('not visible');
         return box;
       },
-      evaluate: <T,>(body: string) => page.evaluate(`(async () => { ${body} })()`) as Promise<T>,
+      evaluate: <T>(body: string) => page.evaluate(`(async () => { ${body} })()`) as Promise<T>,
       screenshot: async () => {
         await page.evaluate(`(async () => { ${TWO_FRAMES} })()`);
         return Buffer.from(await page.screenshot());

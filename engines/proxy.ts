@@ -41,8 +41,13 @@ export function startProxy(port: number, upstreamPort: number): Promise<EnginePr
         const chunks: Buffer[] = [];
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
         answer.on('end', () => {
-          const page = Buffer.concat(chunks).toString('utf8').replace('</head>', `${PROBE_TAG}</head>`);
-          const outHeaders = { ...answer.headers, 'content-length': String(Buffer.byteLength(page)) };
+          const page = Buffer.concat(chunks)
+            .toString('utf8')
+            .replace('</head>', `${PROBE_TAG}</head>`);
+          const outHeaders = {
+            ...answer.headers,
+            'content-length': String(Buffer.byteLength(page)),
+          };
           delete outHeaders['transfer-encoding'];
           delete outHeaders['etag'];
           res.writeHead(answer.statusCode ?? 502, outHeaders);

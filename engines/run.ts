@@ -56,7 +56,12 @@ function runEngine(engine: EngineName): Promise<Outcome> {
 
 async function waitForApp(url: string): Promise<void> {
   const deadline = Date.now() + 30_000;
-  while (!(await fetch(url).then((r) => r.ok, () => false))) {
+  while (
+    !(await fetch(url).then(
+      (r) => r.ok,
+      () => false,
+    ))
+  ) {
     if (Date.now() > deadline) throw new Error(`the app server at ${url} did not answer`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
@@ -68,7 +73,16 @@ async function main(): Promise<number> {
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   startProcess(
     npx,
-    ['vite', 'preview', '--port', String(appPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
+    [
+      'vite',
+      'preview',
+      '--port',
+      String(appPort),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+      '--bypass-lock',
+    ],
     { logFile: join(outDir, 'app-server.log'), ownGroup: true },
   );
   try {
@@ -79,7 +93,8 @@ async function main(): Promise<number> {
     const outcomes = chosen.includes('chromium') ? [await runEngine('chromium')] : [];
     outcomes.push(...(await Promise.all(chosen.filter((e) => e !== 'chromium').map(runEngine))));
     const failed = outcomes.filter((o) => !o.passed).map((o) => o.engine);
-    if (failed.length) console.log(`\nFailed on: ${failed.join(', ')} (pictures and logs in ${outDir})`);
+    if (failed.length)
+      console.log(`\nFailed on: ${failed.join(', ')} (pictures and logs in ${outDir})`);
     console.log(`engines: ${outcomes.length - failed.length} passed, ${failed.length} failed`);
     return failed.length ? 1 : 0;
   } finally {

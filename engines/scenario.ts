@@ -48,8 +48,11 @@ const expectText = (c: Context, control: Control, text: string) =>
 const expectValue = (c: Context, control: Control, value: string) =>
   eventually(async () => equal(await c.driver.value(control), value, describe(control)));
 const expectCount = (c: Context, control: Control, count: number) =>
-  eventually(async () => equal(await c.driver.count(control), count, `visible ${describe(control)}`));
-const expectTotal = (c: Context, amount: string) => expectText(c, controls.total, `Total: ${amount}`);
+  eventually(async () =>
+    equal(await c.driver.count(control), count, `visible ${describe(control)}`),
+  );
+const expectTotal = (c: Context, amount: string) =>
+  expectText(c, controls.total, `Total: ${amount}`);
 
 async function collectProblems(c: Context): Promise<void> {
   const seen = await c.driver.evaluate<string[] | null>('return window.__engineProblems ?? null');
@@ -102,14 +105,17 @@ export const checks: [string, (c: Context) => Promise<void>][] = [
       const creative = await c.driver.evaluate<string>(
         "return document.querySelector('aside iframe')?.srcdoc ?? ''",
       );
-      if (!creative.includes('Zentavo')) throw new Error('the banner frame lacks the demo creative');
+      if (!creative.includes('Zentavo'))
+        throw new Error('the banner frame lacks the demo creative');
     },
   ],
   [
     'the screen looks as in Chromium',
     async (c) => {
-      // Nothing focused: a blinking caret is no part of the layout.
-      await c.driver.evaluate('document.activeElement?.blur(); return true');
+      // Nothing focused (a blinking caret is no part of the layout), and the list at its top.
+      await c.driver.evaluate(
+        "document.activeElement?.blur(); for (const el of document.querySelectorAll('*')) el.scrollTop = 0; return true",
+      );
       // The creative's frame paints a moment after it is attached.
       await new Promise((resolve) => setTimeout(resolve, 300));
       const shot = await c.driver.screenshot();
@@ -156,7 +162,11 @@ export const checks: [string, (c: Context) => Promise<void>][] = [
         await expectCount(c, controls.dialog, 1);
         await c.driver.back();
         await expectCount(c, controls.dialog, 0);
-        equal(await c.driver.evaluate<string>('return location.href'), c.proxy.origin + '/', 'page');
+        equal(
+          await c.driver.evaluate<string>('return location.href'),
+          c.proxy.origin + '/',
+          'page',
+        );
         await expectTotal(c, '1790.00');
       }
       await tap(c, controls.plus('1'));

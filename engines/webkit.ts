@@ -170,10 +170,9 @@ async function webKitDriver(
   };
   const tap = async (control: Control) => {
     // A finger taps what it sees: clear of the floating button, once the list has settled.
-    await session.execute(
-      `arguments[0].scrollIntoView({ block: 'center' }); ${TWO_FRAMES}`,
-      [await one(control)],
-    );
+    await session.execute(`arguments[0].scrollIntoView({ block: 'center' }); ${TWO_FRAMES}`, [
+      await one(control),
+    ]);
     // Touch reaches WebKitGTK as mouse events.
     await session.command('POST', `/element/${await one(control)}/click`, {});
   };
