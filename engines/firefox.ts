@@ -1,26 +1,13 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
+import { findBrowser } from '../e2e/chromium';
 import type { Control } from '../e2e/controls';
 import { TWO_FRAMES, viewport, type EngineDriver } from './driver';
 
 /** Debian's Firefox ESR: FIREFOX_PATH, or firefox-esr or firefox on PATH. Never downloads one. */
 export function firefoxPath(): string {
-  const configured = process.env.FIREFOX_PATH;
-  const candidates = configured
-    ? [configured]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .flatMap((dir) => [join(dir, 'firefox-esr'), join(dir, 'firefox')]);
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error(
+  return findBrowser(
+    process.env.FIREFOX_PATH,
+    ['firefox-esr', 'firefox'],
     'No Firefox found for the cross-engine tests. Install it with ' +
       '`apt-get install -y --no-install-recommends firefox-esr` (Debian) or set FIREFOX_PATH.',
   );
