@@ -90,6 +90,7 @@ export async function startWebKit(outDir: string): Promise<EngineDriver> {
         env: {
           ...process.env,
           DISPLAY: display,
+          GDK_BACKEND: 'x11',
           GDK_SCALE: String(viewport.pixelRatio),
           WEBKIT_INSPECTOR_SERVER: inspector,
           XDG_CONFIG_HOME: join(home, 'config'),
