@@ -1,14 +1,13 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** Finds Debian's Chromium: CHROMIUM_PATH, or `chromium` on PATH. Never downloads one. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
+/** The first runnable of `configured` (when set) or of `names` on PATH; else throws `missing`. */
+export function findBrowser(configured: string | undefined, names: string[], missing: string) {
   const candidates = configured
     ? [configured]
     : (process.env.PATH ?? '')
         .split(delimiter)
-        .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]);
+        .flatMap((dir) => names.map((name) => join(dir, name)));
   for (const candidate of candidates) {
     try {
       accessSync(candidate, constants.X_OK);
@@ -17,7 +16,14 @@ export function chromiumPath(): string {
       // try the next one
     }
   }
-  throw new Error(
+  throw new Error(missing);
+}
+
+/** Finds Debian's Chromium: CHROMIUM_PATH, or `chromium` on PATH. Never downloads one. */
+export function chromiumPath(): string {
+  return findBrowser(
+    process.env.CHROMIUM_PATH,
+    ['chromium', 'chromium-browser'],
     'No Chromium found for the browser tests. Install it with `apt-get install -y chromium` ' +
       '(Debian) or point CHROMIUM_PATH at a Chromium binary.',
   );

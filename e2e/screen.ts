@@ -1,26 +1,32 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { controls, DEFAULT_VALUES, DIALOG_HINT, type Control } from './controls';
+
+export { DEFAULT_VALUES };
+
+/** A control of controls.ts as a Playwright locator, found by role and exact name. */
+export function find(page: Page, control: Control): Locator {
+  const scope = control.within ? find(page, control.within) : page;
+  return scope.getByRole(control.role as Parameters<Page['getByRole']>[0], {
+    name: control.name,
+    exact: control.name !== undefined,
+  });
+}
 
 /** Finders for the counter screen and the dialog, by the accessible names users and screen readers rely on. */
-export const total = (page: Page) => page.getByRole('status');
-export const list = (page: Page) => page.getByRole('list', { name: 'Denominations' });
+export const total = (page: Page) => find(page, controls.total);
+export const list = (page: Page) => find(page, controls.list);
 export const rows = (page: Page) => list(page).getByRole('listitem');
-export const row = (page: Page, value: string) =>
-  page.getByRole('listitem', { name: value, exact: true });
-export const countField = (page: Page, value: string) =>
-  page.getByRole('textbox', { name: `Count of ${value}`, exact: true });
-export const plus = (page: Page, value: string) =>
-  page.getByRole('button', { name: `Increase ${value}`, exact: true });
-export const minus = (page: Page, value: string) =>
-  page.getByRole('button', { name: `Decrease ${value}`, exact: true });
-export const remove = (page: Page, value: string) =>
-  page.getByRole('button', { name: `Remove ${value}`, exact: true });
-export const resetButton = (page: Page) => page.getByRole('button', { name: 'Reset', exact: true });
-export const addButton = (page: Page) =>
-  page.getByRole('button', { name: 'Add Denomination', exact: true });
-export const dialog = (page: Page) => page.getByRole('dialog', { name: 'Add Denomination' });
+export const row = (page: Page, value: string) => find(page, controls.row(value));
+export const countField = (page: Page, value: string) => find(page, controls.countField(value));
+export const plus = (page: Page, value: string) => find(page, controls.plus(value));
+export const minus = (page: Page, value: string) => find(page, controls.minus(value));
+export const remove = (page: Page, value: string) => find(page, controls.remove(value));
+export const resetButton = (page: Page) => find(page, controls.resetButton);
+export const addButton = (page: Page) => find(page, controls.addButton);
+export const dialog = (page: Page) => find(page, controls.dialog);
 /** The banner box, there only once a banner has loaded. */
-export const banner = (page: Page) => page.getByRole('complementary', { name: 'Advertisement' });
-export const dialogField = (page: Page) => dialog(page).getByPlaceholder('e.g., 0.50 or 200');
+export const banner = (page: Page) => find(page, controls.banner);
+export const dialogField = (page: Page) => dialog(page).getByPlaceholder(DIALOG_HINT);
 
 /** The accessible names of the rows in the document, top to bottom. */
 export async function rowNames(page: Page): Promise<string[]> {
@@ -38,5 +44,3 @@ export async function addDenomination(page: Page, text: string): Promise<void> {
   await dialog(page).getByRole('button', { name: 'Add', exact: true }).tap();
   await expect(dialog(page)).toBeHidden();
 }
-
-export const DEFAULT_VALUES = ['1000', '500', '200', '100', '50', '20', '10', '5', '2', '1'];

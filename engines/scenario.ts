@@ -1,0 +1,238 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { controls, DEFAULT_VALUES, dialogButton, dialogField, type Control } from '../e2e/controls';
+import { compareScreens } from './compare';
+import { describe, type EngineDriver } from './driver';
+import type { EngineProxy } from './proxy';
+
+/** Most blocks a screenshot may differ from Chromium's in; a shifted row or card is far more. */
+export const MAX_DIFFERING = 0.015;
+
+interface Context {
+  driver: EngineDriver;
+  proxy: EngineProxy;
+  outDir: string;
+  /** What went wrong on each page so far, gathered before every navigation. */
+  problems: string[];
+}
+
+/** Retries `attempt` until it passes or `timeoutMs` runs out, then throws its last error. */
+async function eventually<T>(attempt: () => Promise<T>, timeoutMs = 3000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+function equal<T>(actual: T, expected: T, what: string): void {
+  if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+    throw new Error(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+  }
+}
+
+const tap = (c: Context, control: Control) =>
+  eventually(async () => {
+    try {
+      await c.driver.tap(control);
+    } catch (error) {
+      throw new Error(`cannot tap the ${describe(control)}: ${(error as Error).message}`);
+    }
+  });
+const expectText = (c: Context, control: Control, text: string) =>
+  eventually(async () => equal(await c.driver.text(control), text, describe(control)));
+const expectValue = (c: Context, control: Control, value: string) =>
+  eventually(async () => equal(await c.driver.value(control), value, describe(control)));
+const expectCount = (c: Context, control: Control, count: number) =>
+  eventually(async () =>
+    equal(await c.driver.count(control), count, `visible ${describe(control)}`),
+  );
+const expectTotal = (c: Context, amount: string) =>
+  expectText(c, controls.total, `Total: ${amount}`);
+
+async function collectProblems(c: Context): Promise<void> {
+  const seen = await c.driver.evaluate<string[] | null>('return window.__engineProblems ?? null');
+  if (seen === null) throw new Error('the page never ran the error probe');
+  c.problems.push(...seen);
+}
+/** Navigates after keeping what the page being left had seen go wrong. */
+async function navigate(c: Context, go: () => Promise<void>): Promise<void> {
+  await collectProblems(c).catch(() => undefined);
+  await go();
+}
+
+const rowCount = (c: Context) => c.driver.count({ role: 'listitem', within: controls.list });
+
+/** The checks in order; each builds on the screen the one before left. */
+export const checks: [string, (c: Context) => Promise<void>][] = [
+  [
+    'load and the total',
+    async (c) => {
+      await c.driver.goto(c.proxy.origin + '/');
+      await expectTotal(c, '0.00');
+      await eventually(async () => equal(await rowCount(c), DEFAULT_VALUES.length, 'rows'));
+    },
+  ],
+  [
+    'steps and typed counts',
+    async (c) => {
+      await tap(c, controls.plus('50'));
+      await expectTotal(c, '50.00');
+      await tap(c, controls.plus('50'));
+      await expectTotal(c, '100.00');
+      await tap(c, controls.minus('50'));
+      await expectTotal(c, '50.00');
+      await expectValue(c, controls.countField('50'), '1');
+      await eventually(() => c.driver.fill(controls.countField('20'), '12'));
+      await expectTotal(c, '290.00');
+      await eventually(() => c.driver.fill(controls.countField('500'), '3'));
+      await expectTotal(c, '1790.00');
+      await expectValue(c, controls.countField('500'), '3');
+    },
+  ],
+  [
+    'the banner box with the demo creative, 320×50 under Reset',
+    async (c) => {
+      await expectCount(c, controls.banner, 1);
+      const box = await c.driver.box(controls.banner);
+      const reset = await c.driver.box(controls.resetButton);
+      equal([box.width, box.height], [320, 50], 'banner size');
+      if (box.y < reset.y + reset.height) throw new Error('the banner is not under Reset');
+      const creative = await c.driver.evaluate<string>(
+        "return document.querySelector('aside iframe')?.srcdoc ?? ''",
+      );
+      if (!creative.includes('Zentavo'))
+        throw new Error('the banner frame lacks the demo creative');
+    },
+  ],
+  [
+    'the screen looks as in Chromium',
+    async (c) => {
+      // Nothing focused (a blinking caret is no part of the layout), and the list at its top.
+      await c.driver.evaluate(
+        "document.activeElement?.blur(); for (const el of document.querySelectorAll('*')) el.scrollTop = 0; return true",
+      );
+      // The creative's frame paints a moment after it is attached.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const shot = await c.driver.screenshot();
+      writeFileSync(join(c.outDir, `${c.driver.engine}.png`), shot);
+      if (c.driver.engine === 'chromium') return;
+      const referencePath = join(c.outDir, 'chromium.png');
+      if (!existsSync(referencePath)) throw new Error('no Chromium picture to compare with');
+      const { differing, marked } = compareScreens(readFileSync(referencePath), shot);
+      writeFileSync(join(c.outDir, `${c.driver.engine}-differences.png`), marked);
+      const share = `${(differing * 100).toFixed(2)}% of blocks differ`;
+      console.log(`    ${share} (at most ${MAX_DIFFERING * 100}%)`);
+      if (differing > MAX_DIFFERING) {
+        throw new Error(`${share}; see ${c.driver.engine}-differences.png in ${c.outDir}`);
+      }
+    },
+  ],
+  [
+    'the dialog: add, the filter, Escape, Cancel and the back action',
+    async (c) => {
+      await tap(c, controls.addButton);
+      await expectCount(c, controls.dialog, 1);
+      await expectValue(c, dialogField, '');
+      await tap(c, dialogField);
+      await c.driver.type('0.505');
+      await expectValue(c, dialogField, '0.50');
+      await tap(c, dialogButton('Add'));
+      await expectCount(c, controls.dialog, 0);
+      await expectCount(c, controls.row('0.50'), 1);
+
+      await tap(c, controls.addButton);
+      await expectCount(c, controls.dialog, 1);
+      await c.driver.pressEscape();
+      await expectCount(c, controls.dialog, 0);
+
+      await tap(c, controls.addButton);
+      await expectValue(c, dialogField, '');
+      await tap(c, dialogButton('Cancel'));
+      await expectCount(c, controls.dialog, 0);
+
+      // Where the browser has no CloseWatcher, the dialog holds a history entry for the back action.
+      if (await c.driver.evaluate<boolean>("return 'CloseWatcher' in window")) return;
+      for (let round = 0; round < 2; round++) {
+        await tap(c, controls.addButton);
+        await expectCount(c, controls.dialog, 1);
+        await c.driver.back();
+        await expectCount(c, controls.dialog, 0);
+        equal(
+          await c.driver.evaluate<string>('return location.href'),
+          c.proxy.origin + '/',
+          'page',
+        );
+        await expectTotal(c, '1790.00');
+      }
+      await tap(c, controls.plus('1'));
+      await expectTotal(c, '1791.00');
+    },
+  ],
+  [
+    'remove, Reset',
+    async (c) => {
+      await tap(c, controls.remove('0.50'));
+      await expectCount(c, controls.row('0.50'), 0);
+      await tap(c, controls.resetButton);
+      await expectTotal(c, '0.00');
+      await expectValue(c, controls.countField('20'), '0');
+    },
+  ],
+  [
+    'the service worker controls a reload and the app starts offline',
+    async (c) => {
+      await eventually(
+        () => c.driver.evaluate('return navigator.serviceWorker.ready.then(() => true)'),
+        10_000,
+      );
+      await navigate(c, () => c.driver.reload());
+      await eventually(async () =>
+        equal(
+          await c.driver.evaluate<boolean>('return !!navigator.serviceWorker.controller'),
+          true,
+          'controlled by the service worker',
+        ),
+      );
+      c.proxy.offline = true;
+      try {
+        await navigate(c, () => c.driver.reload());
+        await expectTotal(c, '0.00');
+        await tap(c, controls.plus('5'));
+        await expectTotal(c, '5.00');
+      } finally {
+        c.proxy.offline = false;
+      }
+    },
+  ],
+  [
+    'no page error or policy violation',
+    async (c) => {
+      await collectProblems(c);
+      equal(c.problems, [], 'problems seen on the pages');
+    },
+  ],
+];
+
+/** Runs every check on one engine, printing a line for each; true when all passed. */
+export async function runChecks(context: Omit<Context, 'problems'>): Promise<boolean> {
+  const c: Context = { ...context, problems: [] };
+  for (const [name, check] of checks) {
+    const started = Date.now();
+    try {
+      await check(c);
+      console.log(`  ✓ ${name} (${Date.now() - started} ms)`);
+    } catch (error) {
+      console.log(`  ✗ ${name}: ${(error as Error).message}`);
+      const shot = await context.driver.screenshot().catch(() => null);
+      if (shot) writeFileSync(join(context.outDir, `${context.driver.engine}-failure.png`), shot);
+      // Later checks build on this one's screen.
+      return false;
+    }
+  }
+  return true;
+}
