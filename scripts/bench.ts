@@ -109,7 +109,7 @@ async function startUp(page: Page, url: string): Promise<StartUp> {
   const { plus } = await marks(page);
   if (!plus) throw new Error(`no plus button for 1000 at ${url}`);
   let tapped = 0;
-  for (let handled = false; !handled; ) {
+  for (let handled = false; !handled;) {
     await page.touchscreen.tap(plus.x, plus.y);
     tapped++;
     handled = await page
