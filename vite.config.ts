@@ -4,6 +4,7 @@ import preact from '@preact/preset-vite';
 import { beasties } from 'vite-plugin-beasties';
 import { VitePWA } from 'vite-plugin-pwa';
 import { adLayer } from './scripts/adLayer.ts';
+import { inlineEntry } from './scripts/inlineEntry.ts';
 
 /** Paths of the ad service; the service worker must leave them to the network. */
 const adRequestPaths = /\/v1\//;
@@ -20,6 +21,7 @@ export default defineConfig({
     }),
     // Its styles go inline with it: a linked stylesheet would hold the first paint for a round trip.
     beasties({ options: { inlineThreshold: 16 * 1024 } }),
+    inlineEntry(),
     adLayer(),
     VitePWA({
       // A waiting worker takes over only once every window of the app is closed: an open page is
@@ -73,9 +75,20 @@ export default defineConfig({
       },
     }),
   ],
-  // Every browser the app supports preloads modules itself; the polyfill would be a request of
-  // its own once the prerender's entry splits the bundle.
-  build: { modulePreload: { polyfill: false } },
+  build: {
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // One chunk for the page, so that it can go inline (scripts/inlineEntry.ts): what the
+        // prerender shares with it stays in it, and only the renderer is the prerender's own.
+        manualChunks: (id) =>
+          id.includes('preact-render-to-string') || id.endsWith('/src/prerender.tsx')
+            ? undefined
+            : 'index',
+      },
+    },
+  },
   preview: { port: 4173 },
   server: { port: 5173 },
 });

@@ -69,6 +69,7 @@ test('the header carries the document’s policy plus frame-ancestors, which onl
   const meta = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  expect(meta).toContain("script-src 'self'");
+  // The page's own inline scripts are allowed by their hashes alone, never by 'unsafe-inline'.
+  expect(meta).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')+;/);
   expect(response.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
 });

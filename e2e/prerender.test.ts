@@ -1,16 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { countField, plus, resetButton, rowNames, total } from './screen';
-
-/** Holds back every script of the app until the returned function is called. */
-async function holdScripts(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/.*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+import { expect, test } from '@playwright/test';
+import { holdAppScript } from './heldScript';
+import { countField, minus, plus, resetButton, rowNames, total } from './screen';
 
 test('the page as served, with no script run, already shows the start screen', async ({
   browser,
@@ -37,7 +27,7 @@ test('the script takes over the served screen: same nodes, nothing moves, then i
 }) => {
   // No banner, so that only the take-over could move anything.
   await page.route(/\/v1\//, (route) => route.abort());
-  const release = await holdScripts(page);
+  const release = await holdAppScript(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(total(page)).toHaveText('Total: 0.00');
   const served = await page.evaluate(() => {
@@ -56,9 +46,7 @@ test('the script takes over the served screen: same nodes, nothing moves, then i
   });
   // The total, ten rows and their count fields.
   expect(served).toBe(21);
-  release();
-  // The app's module runs before the load event, so the screen is the app's from here on.
-  await page.waitForLoadState('load');
+  await release();
   await plus(page, '1000').tap();
   await expect(total(page)).toHaveText('Total: 1000.00');
   const kept = await page.evaluate(() => {
@@ -70,12 +58,56 @@ test('the script takes over the served screen: same nodes, nothing moves, then i
 });
 
 test('a count typed before the script has run is counted once it has', async ({ page }) => {
-  const release = await holdScripts(page);
+  const release = await holdAppScript(page);
   await page.goto('/', { waitUntil: 'commit' });
   await countField(page, '500').fill('3');
-  release();
+  await release();
   await expect(total(page)).toHaveText('Total: 1500.00');
   await plus(page, '500').tap();
   await expect(countField(page, '500')).toHaveValue('4');
   await expect(total(page)).toHaveText('Total: 2000.00');
+});
+
+test('taps and a typed digit before the script has run are all applied once it has', async ({
+  page,
+}) => {
+  const release = await holdAppScript(page);
+  await page.goto('/');
+  for (let i = 0; i < 3; i++) await plus(page, '1000').tap();
+  await countField(page, '100').fill('2');
+  // Nothing counts yet: the served screen has no script behind it.
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await release();
+  await expect(total(page)).toHaveText('Total: 3200.00');
+  await expect(countField(page, '1000')).toHaveValue('3');
+  await expect(countField(page, '100')).toHaveValue('2');
+  // The screen is the app's now: a tap counts at once, from the replayed counts.
+  await plus(page, '100').tap();
+  await expect(total(page)).toHaveText('Total: 3300.00');
+  await expect(countField(page, '100')).toHaveValue('3');
+});
+
+test('early taps and typing on one row are applied in the order they were made', async ({
+  page,
+}) => {
+  const release = await holdAppScript(page);
+  await page.goto('/');
+  // Typed, then stepped: 4, 5, 6, 5.
+  await countField(page, '50').fill('4');
+  await plus(page, '50').tap();
+  await plus(page, '50').tap();
+  await minus(page, '50').tap();
+  // Stepped, then typed: the typed count is the last word.
+  await plus(page, '20').tap();
+  await plus(page, '20').tap();
+  await countField(page, '20').fill('7');
+  // A minus at zero stays at zero, and letters typed before the script are dropped as after it.
+  await minus(page, '10').tap();
+  await countField(page, '5').fill('3x');
+  await release();
+  await expect(countField(page, '50')).toHaveValue('5');
+  await expect(countField(page, '20')).toHaveValue('7');
+  await expect(countField(page, '10')).toHaveValue('0');
+  await expect(countField(page, '5')).toHaveValue('3');
+  await expect(total(page)).toHaveText('Total: 405.00');
 });

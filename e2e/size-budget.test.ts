@@ -11,11 +11,15 @@ function sizes(path: string): { raw: number; gzip: number } {
   return { raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
-/** Raw and gzip size of the styles the built page carries inline, in place of a stylesheet. */
-function inlineStyleSizes(): { raw: number; gzip: number } {
+/**
+ * Raw and gzip size of the code of one kind (`style`, `script`) that the built page carries
+ * inline, in place of a file of its own.
+ */
+function inlineSizes(tag: 'style' | 'script'): { raw: number; gzip: number } {
   const html = readFileSync(new URL('index.html', dist), 'utf8');
-  const css = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
-  const bytes = Buffer.from(css);
+  const pattern = new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g');
+  const code = [...html.matchAll(pattern)].map((m) => m[1]).join('');
+  const bytes = Buffer.from(code);
   return { raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
@@ -29,8 +33,8 @@ function table(rows: [string, { raw: number; gzip: number }][]): string {
 }
 
 test('a first visit fetches under 20 KiB of JavaScript and CSS, gzip', async ({ page }) => {
-  // Whatever the page itself fetches until the network is idle: the entry, its chunks and
-  // styles, and anything loaded lazily at start.
+  // Whatever the page itself fetches until the network is idle (anything loaded lazily at start),
+  // and the app's code and styles that the page carries inline.
   const fetched = new Set<string>();
   page.on('request', (r) => {
     if (r.resourceType() === 'script' || r.resourceType() === 'stylesheet') {
@@ -42,7 +46,8 @@ test('a first visit fetches under 20 KiB of JavaScript and CSS, gzip', async ({ 
   const rows = [...fetched]
     .sort()
     .map((path) => [path, sizes(path)] as [string, ReturnType<typeof sizes>]);
-  rows.push(['/index.html <style> (inline)', inlineStyleSizes()]);
+  rows.push(['/index.html <script> (inline)', inlineSizes('script')]);
+  rows.push(['/index.html <style> (inline)', inlineSizes('style')]);
   const total = rows.reduce((sum, [, s]) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), {
     raw: 0,
     gzip: 0,
@@ -56,6 +61,7 @@ test('a first visit fetches under 20 KiB of JavaScript and CSS, gzip', async ({ 
     `First visit, JavaScript and CSS (budget ${budget} B gzip):\n${table([...rows, ['total', total]])}\n${table(worker)}`,
   );
 
-  expect(rows.length).toBeGreaterThan(0);
+  // The app's code is inline now: a page without it would pass for the wrong reason.
+  expect(inlineSizes('script').raw).toBeGreaterThan(0);
   expect(total.gzip, `first-visit JavaScript and CSS, gzip, in bytes`).toBeLessThan(budget);
 });

@@ -40,7 +40,9 @@ const tap = (c: Context, control: Control) =>
     try {
       await c.driver.tap(control);
     } catch (error) {
-      throw new Error(`cannot tap the ${describe(control)}: ${(error as Error).message}`);
+      throw new Error(`cannot tap the ${describe(control)}: ${(error as Error).message}`, {
+        cause: error,
+      });
     }
   });
 const expectText = (c: Context, control: Control, text: string) =>

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { adServerOrigin, contentSecurityPolicy } from './adLayer';
+import { adServerOrigin, contentSecurityPolicy, inlineScriptHashes } from './adLayer';
 
 describe('contentSecurityPolicy', () => {
   it.each([
@@ -20,5 +21,24 @@ describe('contentSecurityPolicy', () => {
     expect(adServerOrigin(' https://ads.example.com:8443/a/b?c ')).toBe(
       'https://ads.example.com:8443',
     );
+  });
+});
+
+describe('inlineScriptHashes', () => {
+  const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+
+  it('allows each inline script by the hash of its exact text, and never a script file', () => {
+    const page = `<head><script>var a = 1;</script><script type="module" crossorigin src="/x.js"></script></head>
+<body><p>Total: 0.00</p><script type="module">import.meta; // é</script></body>`;
+    const hashes = inlineScriptHashes(page);
+    expect(hashes).toEqual([hash('var a = 1;'), hash('import.meta; // é')]);
+    const policy = contentSecurityPolicy('', hashes);
+    // Exactly these sources: no 'unsafe-inline', which would let any inline script run.
+    const scripts = policy.split('; ').find((directive) => directive.startsWith('script-src'));
+    expect(scripts).toBe(`script-src 'self' ${hashes.join(' ')}`);
+  });
+
+  it('adds nothing to the policy of a page without inline scripts', () => {
+    expect(inlineScriptHashes('<script src="/a.js"></script>')).toEqual([]);
   });
 });

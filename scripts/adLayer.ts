@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { BANNER_PATH } from '../src/ads/HttpAdService.ts';
 
@@ -17,13 +20,16 @@ export function adServerOrigin(serverUrl: string): string | null {
   return url && (url.protocol === 'https:' || url.protocol === 'http:') ? url.origin : null;
 }
 
-/** The page's policy: scripts from the app only, requests and images from the app and the ad server. */
-export function contentSecurityPolicy(serverUrl: string): string {
+/**
+ * The page's policy: scripts from the app only (files of its own, and its own inline scripts by
+ * their hashes), requests and images from the app and the ad server.
+ */
+export function contentSecurityPolicy(serverUrl: string, scriptHashes: string[] = []): string {
   const ads = adServerOrigin(serverUrl);
   const withAds = ads ? `'self' ${ads}` : "'self'";
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // A creative's srcdoc frame takes this policy, and its HTML and CSS carry inline styles.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${withAds}`,
@@ -34,6 +40,13 @@ export function contentSecurityPolicy(serverUrl: string): string {
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/** The hash sources that allow exactly the inline scripts of `html`, and no other inline script. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
 }
 
 function serveDemoBanner(req: IncomingMessage, res: ServerResponse, next: () => void): void {
@@ -49,27 +62,35 @@ function serveDemoBanner(req: IncomingMessage, res: ServerResponse, next: () => 
  * server the same policy as a header (where frame-ancestors works) plus the demo ad endpoint.
  */
 export function adLayer(): Plugin {
-  let policy = '';
+  let serverUrl = '';
   return {
     name: 'zentavo-ad-layer',
     configResolved(config) {
-      policy = contentSecurityPolicy(String(config.env.VITE_AD_SERVER_URL ?? ''));
+      serverUrl = String(config.env.VITE_AD_SERVER_URL ?? '');
     },
-    transformIndexHtml(_html, ctx) {
-      // The dev server's hot reload runs inline scripts, so only the build carries the policy.
-      if (ctx.server) return;
-      return [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-          injectTo: 'head-prepend',
-        },
-      ];
+    transformIndexHtml: {
+      // Last, so that every inline script of the page is in place to be hashed.
+      order: 'post',
+      handler(html, ctx) {
+        // The dev server's hot reload runs inline scripts, so only the build carries the policy.
+        if (ctx.server) return;
+        const policy = contentSecurityPolicy(serverUrl, inlineScriptHashes(html));
+        return [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
     },
     configureServer(server) {
       server.middlewares.use(serveDemoBanner);
     },
     configurePreviewServer(server) {
+      const page = resolve(server.config.root, server.config.build.outDir, 'index.html');
+      const hashes = existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [];
+      const policy = contentSecurityPolicy(serverUrl, hashes);
       server.middlewares.use((_req, res, next) => {
         res.setHeader('Content-Security-Policy', `${policy}; frame-ancestors 'none'`);
         next();

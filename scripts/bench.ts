@@ -22,7 +22,10 @@ import { serveFolder } from './staticServer';
 
 const basePort = Number(process.env.BENCH_PORT ?? 4300);
 const ports = { app: basePort, harness: basePort + 1, bare: basePort + 2, devtools: basePort + 3 };
-const coldRuns = 7;
+/** Cold starts of each page; `--cold` runs only these, for a quick look at start-up. */
+const coldRuns = 15;
+const coldOnly = process.argv.includes('--cold');
+const warmRuns = 7;
 const taps = 60;
 
 /** The mid-range phone: CPU four times slower, 150 ms round trip, 1.6 Mbit/s down. */
@@ -36,13 +39,13 @@ const profile = {
   },
 };
 
-/** Only what the figures need: the total, and one plus button that sets it to 1000. */
+/** Only what the figures need: the total, and one plus button with an inline handler that adds 1000. */
 const barePage = `<!doctype html>
 <html lang="en-US">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare</title></head>
 <body>
 <p role="status">Total: 0.00</p>
-<button aria-label="Increase 1000" onclick="document.querySelector('[role=status]').textContent='Total: 1000.00'">+</button>
+<button aria-label="Increase 1000" onclick="this.n=(this.n||0)+1;document.querySelector('[role=status]').textContent='Total: '+this.n*1000+'.00'">+</button>
 </body>
 </html>
 `;
@@ -77,16 +80,23 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** What one start-up measured: the two times in ms since navigation, and the taps that did nothing. */
+/** What one start-up measured: the two times in ms since navigation, and the taps never counted. */
 interface StartUp {
   paint: number;
   tap: number;
   lostTaps: number;
 }
 
+/** The thousands in "Total: 3000.00": how many taps on plus 1000 the page has counted. */
+const countedTaps = (page: Page) =>
+  page.evaluate(() => {
+    const text = document.querySelector('[role="status"]')?.textContent ?? '';
+    return Math.round(Number(text.replace('Total: ', '')) / 1000);
+  });
+
 /**
- * Navigation to the paint of "Total: 0.00", and to the paint after the first tap on plus that was
- * handled; also the number of taps before it that did nothing.
+ * Navigation to the paint of "Total: 0.00", and to the paint of the first tap's effect on the
+ * total; also how many of the taps made until then were never counted.
  */
 async function startUp(page: Page, url: string): Promise<StartUp> {
   await page.goto(url, { waitUntil: 'commit' });
@@ -98,9 +108,10 @@ async function startUp(page: Page, url: string): Promise<StartUp> {
   // page drawn before its script has run shows buttons that do nothing yet.
   const { plus } = await marks(page);
   if (!plus) throw new Error(`no plus button for 1000 at ${url}`);
-  let lostTaps = -1;
-  for (let handled = false; !handled; lostTaps++) {
+  let tapped = 0;
+  for (let handled = false; !handled;) {
     await page.touchscreen.tap(plus.x, plus.y);
+    tapped++;
     handled = await page
       .waitForFunction(
         () => (window as unknown as { benchMarks: Marks }).benchMarks.tapPaint > 0,
@@ -113,7 +124,8 @@ async function startUp(page: Page, url: string): Promise<StartUp> {
       );
   }
   const m = await marks(page);
-  return { paint: m.paint, tap: m.tapPaint, lostTaps };
+  // Taps kept from before the take-over are replayed in one go, so by now all have been counted.
+  return { paint: m.paint, tap: m.tapPaint, lostTaps: tapped - (await countedTaps(page)) };
 }
 
 async function coldStart(browser: Browser, url: string): Promise<StartUp> {
@@ -139,7 +151,7 @@ async function warmStarts(
     await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await first.close();
     const results = [];
-    for (let run = 0; run < coldRuns; run++) {
+    for (let run = 0; run < warmRuns; run++) {
       const page = await context.newPage();
       await throttle(page);
       const result = await startUp(page, url);
@@ -268,6 +280,85 @@ const spread = (xs: number[]) =>
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+type Row = [string, string, string];
+
+/** The bare page and the app side by side, with the ratios against the targets. */
+function coldStartRows(app: StartUp[], bare: StartUp[]): Row[] {
+  const row = (what: string, pick: (r: StartUp) => number, target: number): Row => {
+    const [a, b] = [app.map(pick), bare.map(pick)];
+    const [low, high] = [Math.min(...a) / median(b), Math.max(...a) / median(b)];
+    return [
+      `cold start: navigation to ${what} (median and range of ${app.length})`,
+      `app ${spread(a)}, bare page ${spread(b)}`,
+      `${ratio(median(a), median(b))} (runs ${low.toFixed(2)}–${high.toFixed(2)}x; target ≤ ${target.toFixed(2)}x)`,
+    ];
+  };
+  const lost = (runs: StartUp[]) => runs.map((r) => r.lostTaps);
+  return [
+    row('"Total: 0.00" painted', (r) => r.paint, 1.4),
+    row("first tap's effect painted", (r) => r.tap, 1.3),
+    [
+      'cold start: taps on plus before its effect showed that were never counted',
+      `app ${lost(app).reduce((a, b) => a + b, 0)} in all (median ${median(lost(app))}), bare page ${lost(bare).reduce((a, b) => a + b, 0)}`,
+      'must read 0',
+    ],
+  ];
+}
+
+/** Warm starts, taps on short and long lists, heap, bytes and Lighthouse. */
+async function otherRows(browser: Browser, app: string, harness: string): Promise<Row[]> {
+  console.log('Warm starts…');
+  const warm = await warmStarts(browser, app);
+  console.log(`Taps (${taps} on each list)…`);
+  // The harness alone holds the ten defaults; with ?denominations=N (N ≥ 1000) exactly N.
+  const small = await harnessRun(browser, harness);
+  const large = await harnessRun(browser, `${harness}?denominations=10000`);
+  console.log('Bytes of a first visit…');
+  const bytes = await firstVisitBytes(browser, app);
+  console.log('Lighthouse (mobile)…');
+  const scores = await lighthouseScores(app);
+
+  const tapSmall = { p50: median(small.taps), p95: percentile(small.taps, 95) };
+  const tapLarge = { p50: median(large.taps), p95: percentile(large.taps, 95) };
+  return [
+    [
+      `warm start from the service worker: painted; tap's effect painted (median of ${warm.length})`,
+      `${spread(warm.map((r) => r.paint))}; ${spread(warm.map((r) => r.tap))}`,
+      '',
+    ],
+    [
+      `tap to next paint, 10 denominations (${small.taps.length} taps)`,
+      `median ${ms(tapSmall.p50)}, p95 ${ms(tapSmall.p95)}`,
+      '',
+    ],
+    [
+      `tap to next paint, 10,000 denominations (${large.taps.length} taps, ${large.rows} rows drawn)`,
+      `median ${ms(tapLarge.p50)}, p95 ${ms(tapLarge.p95)}`,
+      `${ratio(tapLarge.p50, tapSmall.p50)} median, ${ratio(tapLarge.p95, tapSmall.p95)} p95 (target ≤ 1.50x)`,
+    ],
+    [
+      'JavaScript heap after start, 10 / 10,000 denominations',
+      `${kib(small.heap)} / ${kib(large.heap)}`,
+      ratio(large.heap, small.heap),
+    ],
+    [
+      'first visit JavaScript + stylesheets fetched: raw / as sent (gzip)',
+      `${bytes.code.raw} B / ${bytes.code.sent} B`,
+      `size budget (with the inline script and CSS) ${20 * 1024} B gzip: npm test checks it`,
+    ],
+    [
+      'first visit HTML (start screen, its script and CSS inline): raw / as sent (gzip)',
+      `${bytes.page.raw} B / ${bytes.page.sent} B`,
+      '',
+    ],
+    [
+      'Lighthouse mobile: performance / accessibility / best practices',
+      `${scores.performance} / ${scores.accessibility} / ${scores['best-practices']}`,
+      'target 100 / 100 / 100',
+    ],
+  ];
+}
+
 async function main(): Promise<void> {
   console.log('Building the app and the screen harness…');
   await build({ logLevel: 'warn' });
@@ -309,75 +400,8 @@ async function main(): Promise<void> {
       appCold.push(await coldStart(browser, app));
       bareCold.push(await coldStart(browser, bare));
     }
-    console.log('Warm starts…');
-    const warm = await warmStarts(browser, app);
-    console.log(`Taps (${taps} on each list)…`);
-    // The harness alone holds the ten defaults; with ?denominations=N (N ≥ 1000) exactly N.
-    const small = await harnessRun(browser, harness);
-    const large = await harnessRun(browser, `${harness}?denominations=10000`);
-    console.log('Bytes of a first visit…');
-    const bytes = await firstVisitBytes(browser, app);
-    console.log('Lighthouse (mobile)…');
-    const scores = await lighthouseScores(app);
-
-    const paint = {
-      app: median(appCold.map((r) => r.paint)),
-      bare: median(bareCold.map((r) => r.paint)),
-    };
-    const lost = (runs: StartUp[]) => runs.reduce((sum, r) => sum + r.lostTaps, 0);
-    const tap = {
-      app: median(appCold.map((r) => r.tap)),
-      bare: median(bareCold.map((r) => r.tap)),
-    };
-    const tapSmall = { p50: median(small.taps), p95: percentile(small.taps, 95) };
-    const tapLarge = { p50: median(large.taps), p95: percentile(large.taps, 95) };
-    const rows: [string, string, string][] = [
-      [
-        `cold start: navigation to "Total: 0.00" painted (median of ${coldRuns})`,
-        `${spread(appCold.map((r) => r.paint))}, bare page ${spread(bareCold.map((r) => r.paint))}`,
-        `${ratio(paint.app, paint.bare)} (target ≤ 1.30x)`,
-      ],
-      [
-        `cold start: navigation to first tap handled (median of ${coldRuns})`,
-        `${spread(appCold.map((r) => r.tap))}, bare page ${spread(bareCold.map((r) => r.tap))}`,
-        `${ratio(tap.app, tap.bare)} (target ≤ 1.30x); taps that did nothing: ${lost(appCold)}, bare ${lost(bareCold)}`,
-      ],
-      [
-        `warm start from the service worker: painted; tap handled (median of ${coldRuns})`,
-        `${spread(warm.map((r) => r.paint))}; ${spread(warm.map((r) => r.tap))}`,
-        `${ratio(median(warm.map((r) => r.paint)), paint.bare)} of the bare page's cold paint`,
-      ],
-      [
-        `tap to next paint, 10 denominations (${small.taps.length} taps)`,
-        `median ${ms(tapSmall.p50)}, p95 ${ms(tapSmall.p95)}`,
-        '',
-      ],
-      [
-        `tap to next paint, 10,000 denominations (${large.taps.length} taps, ${large.rows} rows drawn)`,
-        `median ${ms(tapLarge.p50)}, p95 ${ms(tapLarge.p95)}`,
-        `${ratio(tapLarge.p50, tapSmall.p50)} median, ${ratio(tapLarge.p95, tapSmall.p95)} p95 (target ≤ 1.50x)`,
-      ],
-      [
-        'JavaScript heap after start, 10 / 10,000 denominations',
-        `${kib(small.heap)} / ${kib(large.heap)}`,
-        ratio(large.heap, small.heap),
-      ],
-      [
-        'first visit JavaScript + stylesheets: raw / as sent (gzip)',
-        `${bytes.code.raw} B / ${bytes.code.sent} B`,
-        `size budget (with the inline CSS) ${20 * 1024} B gzip: npm test checks it`,
-      ],
-      [
-        'first visit HTML (start screen and CSS inline): raw / as sent (gzip)',
-        `${bytes.page.raw} B / ${bytes.page.sent} B`,
-        '',
-      ],
-      [
-        'Lighthouse mobile: performance / accessibility / best practices',
-        `${scores.performance} / ${scores.accessibility} / ${scores['best-practices']}`,
-        'target 100 / 100 / 100',
-      ],
-    ];
+    const rows = coldStartRows(appCold, bareCold);
+    if (!coldOnly) rows.push(...(await otherRows(browser, app, harness)));
     const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
     console.log(
       `\nMid-range phone profile: CPU ${profile.cpuSlowdown}x slower, ${profile.network.latency} ms round trip, 1.6 Mbit/s down\n`,

@@ -1,7 +1,7 @@
 /* global window, document, performance, requestAnimationFrame, MessageChannel, MutationObserver, PerformanceObserver, addEventListener */
 // Loaded into every page of the bench before the page's own scripts. Records, in ms since
-// navigation, the first paint of "Total: 0.00" and the paint after a tap set it to
-// "Total: 1000.00", and for every click the time from the finger's lift to the next paint.
+// navigation, the first paint of "Total: 0.00" and the paint after the total first changed from
+// it (a tap's effect), and for every click the time from the finger's lift to the next paint.
 (() => {
   // plus: undefined until looked for, then null or the centre of the plus button of 1000.
   const marks = { paint: 0, tapPaint: 0, plus: undefined, taps: [] };
@@ -37,7 +37,8 @@
         marks.plus = plus ? { x: plus.x + plus.width / 2, y: plus.y + plus.height / 2 } : null;
       });
     }
-    if (!seenTap && text === 'Total: 1000.00') {
+    // Taps made before the page took over may all arrive at once: any change is the first effect.
+    if (seenTotal && !seenTap && text !== undefined && text !== 'Total: 0.00') {
       seenTap = true;
       afterNextPaint((at) => (marks.tapPaint = at));
     }

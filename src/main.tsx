@@ -1,10 +1,11 @@
 import { hydrate, render } from 'preact';
 import { AD_SERVER_URL } from './ads/adSettings';
 import { HttpAdService } from './ads/HttpAdService';
+import { replayEarlyInput } from './app/earlyInput';
 import { ZentavoApp } from './app/ZentavoApp';
 import { registerServiceWorker } from './pwa';
 
-/** Start-up: make sure the document is ready, start the ad client, then take over the prerendered root. */
+/** Start-up: make sure the document is ready, start the ad client, then show the root. */
 function main(): void {
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html lacks its #app element');
@@ -12,10 +13,12 @@ function main(): void {
   // Started, never awaited: the first screen and the banner request do not wait for it.
   adService.initialize().catch(() => {});
   const app = <ZentavoApp adService={adService} />;
-  // A built index.html already holds the start screen (src/prerender.tsx); the dev server's is empty.
+  // The built index.html already holds the start screen (src/prerender.tsx); the dev server's is empty.
   if (root.firstElementChild) hydrate(app, root);
   else render(app, root);
+  replayEarlyInput();
   registerServiceWorker();
 }
 
-main();
+// The build also loads this module in Node to draw the start screen; only a page starts the app.
+if (typeof document !== 'undefined') main();

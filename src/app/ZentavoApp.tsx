@@ -23,8 +23,9 @@ export class ZentavoApp extends Component<Props> {
   componentDidMount() {
     // The built index.html says the same (src/prerender.tsx), so they hold before any script runs.
     const { title, locale } = ZentavoApp.description;
-    document.title = title;
-    document.documentElement.lang = locale;
+    // Set only when they differ: even an unchanged lang makes the browser restyle the whole page.
+    if (document.title !== title) document.title = title;
+    if (document.documentElement.lang !== locale) document.documentElement.lang = locale;
   }
 
   render({ adService }: Props) {

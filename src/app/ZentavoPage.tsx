@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import type { AdService } from '../ads/AdService';
+import { whenIdle } from '../platform/idle';
 import { _ZentavoPageState } from '../tally/_ZentavoPageState';
 import { CounterScreen } from '../screens/CounterScreen';
 import type { Theme } from './theme';
@@ -13,6 +14,7 @@ interface Props {
 export class ZentavoPage extends Component<Props> {
   private readonly _state = ZentavoPage.createState(this.props.adService);
   private _unsubscribe: (() => void) | null = null;
+  private _cancelBanner: (() => void) | null = null;
 
   /** A new page state with its counts set up, ready to draw; no banner asked for yet. */
   static createState(adService: AdService): _ZentavoPageState {
@@ -24,10 +26,12 @@ export class ZentavoPage extends Component<Props> {
   componentDidMount() {
     this._unsubscribe = this._state.subscribe(() => this.forceUpdate());
     // Only a page in a browser asks for its banner: the build's prerender draws it, never mounts it.
-    this._state._loadBannerAd();
+    // It waits for the first idle moment, so that the screen and the first taps come first.
+    this._cancelBanner = whenIdle(() => this._state._loadBannerAd());
   }
 
   componentWillUnmount() {
+    this._cancelBanner?.();
     this._unsubscribe?.();
     this._state.dispose();
   }

@@ -42,6 +42,7 @@ export class CounterScreen extends Component<Props> {
         renderRow={(value, index) => {
           const labels = denominationLabels(value);
           const label = labels.value;
+          const controller = state._controllers.get(value)!;
           return (
             <DenominationRow
               key={value}
@@ -49,7 +50,8 @@ export class CounterScreen extends Component<Props> {
               labels={labels}
               index={index}
               size={values.length}
-              controller={state._controllers.get(value)!}
+              controller={controller}
+              text={controller.text}
               minusButton={this._buildIncrementDecrementButton(
                 'minus',
                 () => state._decrement(value),

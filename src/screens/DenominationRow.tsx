@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { memo } from 'preact/compat';
 import type { Theme } from '../app/theme';
 import type { TextController } from '../platform/TextController';
 import { Icon } from './icons';
@@ -16,6 +17,8 @@ interface Props {
   index: number;
   size: number;
   controller: TextController;
+  /** The controller's text when drawn: the row draws again when it changes. */
+  text: string;
   minusButton: ComponentChildren;
   plusButton: ComponentChildren;
   onCountEdit: (text: string) => void;
@@ -30,8 +33,21 @@ function badgeFontSize(label: string): number {
   return label.length <= 3 ? 14 : label.length === 4 ? 12 : 11;
 }
 
+/**
+ * A row is drawn again only when what it shows has changed. Its buttons and handlers are made
+ * afresh on every drawing, but each only ever calls the page state's operation for this value,
+ * so the ones already in place do the same.
+ */
+const sameRow = (a: Props, b: Props) =>
+  a.value === b.value &&
+  a.index === b.index &&
+  a.size === b.size &&
+  a.controller === b.controller &&
+  a.text === b.text &&
+  a.theme === b.theme;
+
 /** One denomination: badge, value, minus, count field, plus and delete. */
-export function DenominationRow(props: Props) {
+export const DenominationRow = memo(function DenominationRow(props: Props) {
   const { value, labels, index, size, controller, theme } = props;
   return (
     <div
@@ -79,4 +95,4 @@ export function DenominationRow(props: Props) {
       </button>
     </div>
   );
-}
+}, sameRow);

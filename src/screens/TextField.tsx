@@ -1,5 +1,4 @@
 import type { PartialInputHTMLAttributes } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { TextController } from '../platform/TextController';
 import { filterEdit, type TextFilter } from './textFilters';
 
@@ -18,7 +17,6 @@ interface Props extends InputAttributes {
 
 /** A single-line field that shows and edits a TextController's text through an input filter. */
 export function TextField({ controller, filter, onEdit, ...attributes }: Props) {
-  const field = useRef<HTMLInputElement>(null);
   const takeEdit = (input: HTMLInputElement) => {
     const raw = input.value;
     const edit = filterEdit(filter, raw, input.selectionEnd ?? raw.length);
@@ -30,14 +28,8 @@ export function TextField({ controller, filter, onEdit, ...attributes }: Props) 
     controller.text = edit.text;
     onEdit?.(edit.text);
   };
-  useLayoutEffect(() => {
-    // Text typed into the prerendered page before the script took over is still the user's edit.
-    const input = field.current;
-    if (input && input.value !== controller.text) takeEdit(input);
-  }, []);
   return (
     <input
-      ref={field}
       type="text"
       {...attributes}
       value={controller.text}
