@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adServerOrigin, contentSecurityPolicy } from './adLayer';
+import { adServerOrigin, adSettingNotice, contentSecurityPolicy } from './adLayer';
 
 describe('contentSecurityPolicy', () => {
   it.each([
@@ -8,6 +8,9 @@ describe('contentSecurityPolicy', () => {
     ['/', "'self'"],
     ['', "'self'"],
     ['javascript:alert(1)', "'self'"],
+    // Refused settings ask for nothing, so the policy opens nothing for them.
+    ['//127.0.0.1:4290', "'self'"],
+    ['127.0.0.1:4290', "'self'"],
   ])('with the ad server %j allows requests and images from %s only', (serverUrl, sources) => {
     const policy = contentSecurityPolicy(serverUrl);
     expect(policy).toContain(`connect-src ${sources};`);
@@ -20,5 +23,28 @@ describe('contentSecurityPolicy', () => {
     expect(adServerOrigin(' https://ads.example.com:8443/a/b?c ')).toBe(
       'https://ads.example.com:8443',
     );
+  });
+
+  it('lets the page’s own inline scripts run by their hashes, and nothing else inline', () => {
+    const policy = contentSecurityPolicy('', ['sha256-abc=', 'sha256-def=']);
+    expect(policy).toContain("script-src 'self' 'sha256-abc=' 'sha256-def=';");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+  });
+});
+
+describe('adSettingNotice', () => {
+  it.each([
+    ['', 'info', /asks for no banner/],
+    [
+      '//ads.test',
+      'warn',
+      /"\/\/ads\.test" is not an absolute http\(s\) address.*asks for no banner/,
+    ],
+    ['https://u:p@ads.test/', 'warn', /user name or password/],
+    ['https://ads.test/x?y=1', 'info', /banners from https:\/\/ads\.test\/x\?y=1/],
+  ])('says of %j (%s) %s', (setting, level, text) => {
+    const notice = adSettingNotice(setting);
+    expect(notice.level).toBe(level);
+    expect(notice.text).toMatch(text);
   });
 });
