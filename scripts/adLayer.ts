@@ -2,8 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { parseAdServerSetting } from '../src/ads/adServerSetting.ts';
-import { BANNER_PATH } from '../src/ads/HttpAdService.ts';
+import { BANNER_PATH, parseAdServerSetting } from '../src/ads/adServerSetting.ts';
 import {
   formatHeadersFile,
   headersForPath,

@@ -13,7 +13,6 @@ export const REVALIDATE = 'no-cache';
 const UNUSED_FEATURES = [
   'accelerometer',
   'autoplay',
-  'bluetooth',
   'browsing-topics',
   'camera',
   'display-capture',

@@ -1,8 +1,6 @@
 import type { AdError, AdService, AdSize, BannerAd, BannerOptions } from './AdService';
-import { parseAdServerSetting } from './adServerSetting';
+import { BANNER_PATH, parseAdServerSetting } from './adServerSetting';
 
-/** Where a banner is asked for, below the ad server's address. */
-export const BANNER_PATH = '/v1/banner';
 /** The largest creative taken, in bytes of body. */
 export const MAX_CREATIVE_BYTES = 64 * 1024;
 /** How long a whole answer may take. */
