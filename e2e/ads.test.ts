@@ -256,6 +256,7 @@ test('on a host that sends no headers, the app inside another site’s frame sto
     await expect(frame.getByText('Zentavo runs only in a tab of its own.')).toBeVisible();
     const link = frame.getByRole('link', { name: 'Open Zentavo' });
     await expect(link).toHaveAttribute('target', '_blank');
+    expect((await link.boundingBox())!.height).toBeGreaterThanOrEqual(48);
     await expect(frame.getByRole('status')).toHaveCount(0);
     await expect(frame.getByRole('button')).toHaveCount(0);
     // Nothing counted: no banner was asked for.

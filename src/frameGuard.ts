@@ -22,6 +22,8 @@ export function refuseForeignFrame(root: HTMLElement): boolean {
   link.target = '_blank';
   link.rel = 'noopener';
   link.textContent = 'Open Zentavo';
+  // A finger's target, like every control of the app.
+  link.style.cssText = 'display:inline-block;min-height:48px;padding:12px 0;box-sizing:border-box';
   const notice = document.createElement('p');
   notice.append('Zentavo runs only in a tab of its own. ', link);
   // One notice, never styled by the app's sheets: it stands in for the whole screen.
