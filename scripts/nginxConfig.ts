@@ -31,6 +31,7 @@ export function nginxServerBlock(rules: readonly HeaderRule[], site: NginxSite):
       .map(([name, value]) => `        add_header ${name} ${quoted(value)} always;`)
       .join('\n');
   };
+  // `/` itself is served as /index.html by `index`, and takes that location's headers.
   const exact = rules
     .map((rule) => rule.path)
     .filter((path) => path !== '/' && !path.endsWith('*'));

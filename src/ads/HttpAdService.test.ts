@@ -67,6 +67,7 @@ describe('bannerRequestUrl', () => {
     ['blanks', '   '],
     ['a scheme-relative address', '//host:6190'],
     ['a backslash address', '/\\host:6190'],
+    ['a path hiding a host behind a tab', '/\t/host:6190'],
     ['a bare host and port', 'host:6190'],
     ['a bare host name', 'ads.example.com'],
     ['a relative path', 'ads/'],
