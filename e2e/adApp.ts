@@ -17,7 +17,7 @@ export const test = base.extend<{ ads: TestAdServer }, { adApp: AdApp }>({
     async ({}, use, workerInfo) => {
       const ads = await startTestAdServer();
       try {
-        const app = await buildAndPreview(`ads/${workerInfo.parallelIndex}`, {
+        const app = await buildAndPreview(`ads/${workerInfo.workerIndex}`, {
           adServerUrl: ads.origin,
         });
         try {

@@ -25,7 +25,8 @@ async function withAdServerSetting<T>(url: string | undefined, work: () => Promi
 
 /**
  * Builds the app into `dist-e2e-{name}/` (a mode, an ad server, or neither) and previews it as
- * `npm start` does. The preview starts with the setting gone again: it serves what the build made.
+ * `npm start` does. Name it by the worker's own index, never its slot: a worker of another set of
+ * fixtures may take the same slot while the last one still removes its folder. The preview starts with the setting gone again: it serves what the build made.
  */
 export async function buildAndPreview(
   name: string,

@@ -6,7 +6,7 @@ export const test = base.extend<object, { demoApp: BuiltApp }>({
   demoApp: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use, workerInfo) => {
-      const app = await buildAndPreview(`demo/${workerInfo.parallelIndex}`, { mode: 'demo' });
+      const app = await buildAndPreview(`demo/${workerInfo.workerIndex}`, { mode: 'demo' });
       try {
         await use(app);
       } finally {

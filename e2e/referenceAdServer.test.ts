@@ -31,7 +31,7 @@ const test = base.extend<{ reference: ReferenceApp }, { referenceApp: ReferenceA
         log: (line) => log.push(line),
       });
       try {
-        const app = await buildAndPreview(`reference/${workerInfo.parallelIndex}`, {
+        const app = await buildAndPreview(`reference/${workerInfo.workerIndex}`, {
           adServerUrl: server.origin,
         });
         try {

@@ -115,12 +115,15 @@ function serveHostHeaders(outDir: string) {
  */
 export function adLayer(): Plugin {
   let config: ResolvedConfig;
+  // A failed build still closes its bundle; its own error is the one to report.
+  let failed = false;
   return {
     name: 'zentavo-ad-layer',
     configResolved(resolved) {
       config = resolved;
     },
     buildStart() {
+      failed = false;
       if (config.command !== 'build') return;
       const notice = adSettingNotice(String(config.env.VITE_AD_SERVER_URL ?? ''));
       config.logger[notice.level](`ad layer: ${notice.text}`);
@@ -137,12 +140,18 @@ export function adLayer(): Plugin {
         },
       ];
     },
+    buildEnd(error) {
+      if (error) failed = true;
+    },
+    renderError() {
+      failed = true;
+    },
     closeBundle: {
       // After every other plugin, the service worker's among them, has written its files.
       order: 'post',
       sequential: true,
       handler() {
-        if (config.command === 'build' && !config.build.ssr) {
+        if (config.command === 'build' && !config.build.ssr && !failed) {
           writeHostHeaders(resolve(config.root, config.build.outDir));
         }
       },
