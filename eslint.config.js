@@ -5,7 +5,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
-      'dist-e2e-ads/',
+      'dist-e2e-*/',
       'dist-harness/',
       'node_modules/',
       'test-results/',
@@ -20,6 +20,13 @@ export default tseslint.config(
       // The page state's names carry a leading underscore by design.
       '@typescript-eslint/naming-convention': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$' }],
+    },
+  },
+  {
+    // Plain Node scripts, run as they are.
+    files: ['scripts/**/*.js'],
+    languageOptions: {
+      globals: { console: 'readonly', process: 'readonly', URL: 'readonly' },
     },
   },
 );

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './demoApp';
 import { addButton, banner, DEFAULT_VALUES, dialog, remove, total } from './screen';
 
 const states: [string, (page: Page) => Promise<void>][] = [

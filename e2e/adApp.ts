@@ -1,26 +1,10 @@
-import { rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { test as base } from '@playwright/test';
-import { build, preview } from 'vite';
+import { buildAndPreview, type BuiltApp } from './builtApp';
 import { startTestAdServer, type TestAdServer } from './testAdServer';
 
 /** This worker's test ad server, and the app built against it and served on a port of its own. */
-export interface AdApp {
+export interface AdApp extends BuiltApp {
   readonly ads: TestAdServer;
-  readonly origin: string;
-}
-
-/** Runs `work` with the ad server build setting in the environment, where Vite reads it. */
-async function withAdServerSetting<T>(url: string, work: () => Promise<T>): Promise<T> {
-  const before = process.env.VITE_AD_SERVER_URL;
-  process.env.VITE_AD_SERVER_URL = url;
-  try {
-    return await work();
-  } finally {
-    if (before === undefined) delete process.env.VITE_AD_SERVER_URL;
-    else process.env.VITE_AD_SERVER_URL = before;
-  }
 }
 
 /**
@@ -32,27 +16,17 @@ export const test = base.extend<{ ads: TestAdServer }, { adApp: AdApp }>({
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use, workerInfo) => {
       const ads = await startTestAdServer();
-      const outDir = fileURLToPath(
-        new URL(`../dist-e2e-ads/${workerInfo.parallelIndex}/`, import.meta.url),
-      );
       try {
-        const server = await withAdServerSetting(ads.origin, async () => {
-          await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-          return preview({
-            logLevel: 'warn',
-            build: { outDir },
-            preview: { port: 0, host: '127.0.0.1', open: false },
-          });
+        const app = await buildAndPreview(`ads/${workerInfo.workerIndex}`, {
+          adServerUrl: ads.origin,
         });
         try {
-          const { port } = server.httpServer.address() as AddressInfo;
-          await use({ ads, origin: `http://127.0.0.1:${port}` });
+          await use({ ...app, ads });
         } finally {
-          await server.close();
+          await app.close();
         }
       } finally {
         await ads.close();
-        rmSync(outDir, { recursive: true, force: true });
       }
     },
     { scope: 'worker', timeout: 120_000 },

@@ -1,4 +1,6 @@
+import type { AddressInfo } from 'node:net';
 import { expect, type Page, type Request } from '@playwright/test';
+import { serveFolder } from '../scripts/staticServer';
 import { test } from './adApp';
 import {
   addDenomination,
@@ -216,4 +218,56 @@ test('from start through a round of use only the app and the ad server are asked
     .poll(() => ads.requests.map((r) => new URL(r.url, ads.origin).pathname))
     .toContain('/pixel.svg');
   expect([...origins].sort()).toEqual([baseURL, ads.origin].sort());
+});
+
+test('the served policy is the build’s own: it names the ad server this build was made for', async ({
+  page,
+  ads,
+}) => {
+  // The preview started with no ad server in its environment; only the build knows this one.
+  ads.answer = answers.creative();
+  const response = (await page.goto('/'))!;
+  const meta = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(meta).toContain(`connect-src 'self' ${ads.origin};`);
+  expect(response.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+  await expectBannerUnderReset(page);
+});
+
+test('on a host that sends no headers, the app inside another site’s frame stops and links out', async ({
+  page,
+  context,
+  adApp,
+  ads,
+}) => {
+  ads.answer = answers.creative();
+  // A bare static host: no headers at all, so no frame-ancestors to stop the frame.
+  const host = await serveFolder(adApp.outDir, 0);
+  const elsewhere = await startTestAdServer();
+  try {
+    const app = `http://127.0.0.1:${(host.address() as AddressInfo).port}/`;
+    elsewhere.answer = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(`<title>Elsewhere</title><iframe src="${app}" width="360" height="600"></iframe>`);
+    };
+    await page.goto(elsewhere.origin);
+    const frame = page.frameLocator('iframe');
+    await expect(frame.getByText('Zentavo runs only in a tab of its own.')).toBeVisible();
+    const link = frame.getByRole('link', { name: 'Open Zentavo' });
+    await expect(link).toHaveAttribute('target', '_blank');
+    expect((await link.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await expect(frame.getByRole('status')).toHaveCount(0);
+    await expect(frame.getByRole('button')).toHaveCount(0);
+    // Nothing counted: no banner was asked for.
+    expect(ads.requests).toEqual([]);
+    const [tab] = await Promise.all([context.waitForEvent('page'), link.tap()]);
+    await expect(tab).toHaveURL(app);
+    await plus(tab, '10').tap();
+    await expect(total(tab)).toHaveText('Total: 10.00');
+    await expectBannerUnderReset(tab);
+  } finally {
+    await elsewhere.close();
+    await new Promise((resolve) => host.close(resolve));
+  }
 });

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './demoApp';
 import { banner, resetButton } from './screen';
 
 test('a fresh start shows the demo house banner under Reset, from the app’s own server', async ({

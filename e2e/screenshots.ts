@@ -1,5 +1,6 @@
 // Not a test: `npm run screenshots` takes the README's pictures with this, in the phone viewport.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './demoApp';
 import {
   addButton,
   addDenomination,

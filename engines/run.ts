@@ -1,12 +1,14 @@
-// The cross-engine suite: the built app in Chromium, Firefox and WebKit, each engine in a process
-// of its own. Needs dist/ (npm run build) and the engines (see README, Browser support).
-import { spawn } from 'node:child_process';
+// The cross-engine suite: the app as `npm start` builds it (the demo mode, with its house banner)
+// in Chromium, Firefox and WebKit, each engine in a process of its own. Needs the engines (see
+// README, Browser support).
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { appPort, ENGINES, type EngineName } from './ports';
 import { startProcess, stopAllProcesses } from './processes';
 
 const outDir = join(process.cwd(), 'test-results', 'engines');
+const appDir = 'dist-e2e-engines';
 /** One engine's whole run, start-up included; past it the engine fails. */
 const ENGINE_TIMEOUT_MS = 120_000;
 
@@ -71,11 +73,19 @@ async function main(): Promise<number> {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const built = spawnSync(
+    npx,
+    ['vite', 'build', '--mode', 'demo', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { stdio: 'inherit' },
+  );
+  if (built.status !== 0) throw new Error('the demo build for the engines failed');
   startProcess(
     npx,
     [
       'vite',
       'preview',
+      '--outDir',
+      appDir,
       '--port',
       String(appPort),
       '--strictPort',

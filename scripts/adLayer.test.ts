@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { adServerOrigin, contentSecurityPolicy, inlineScriptHashes } from './adLayer';
+import {
+  adServerOrigin,
+  adSettingNotice,
+  contentSecurityPolicy,
+  inlineScriptHashes,
+} from './adLayer';
 
 describe('contentSecurityPolicy', () => {
   it.each([
@@ -9,6 +14,9 @@ describe('contentSecurityPolicy', () => {
     ['/', "'self'"],
     ['', "'self'"],
     ['javascript:alert(1)', "'self'"],
+    // Refused settings ask for nothing, so the policy opens nothing for them.
+    ['//127.0.0.1:4290', "'self'"],
+    ['127.0.0.1:4290', "'self'"],
   ])('with the ad server %j allows requests and images from %s only', (serverUrl, sources) => {
     const policy = contentSecurityPolicy(serverUrl);
     expect(policy).toContain(`connect-src ${sources};`);
@@ -22,10 +30,33 @@ describe('contentSecurityPolicy', () => {
       'https://ads.example.com:8443',
     );
   });
+
+  it('lets the page’s own inline scripts run by their hashes, and nothing else inline', () => {
+    const policy = contentSecurityPolicy('', ['sha256-abc=', 'sha256-def=']);
+    expect(policy).toContain("script-src 'self' 'sha256-abc=' 'sha256-def=';");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+  });
+});
+
+describe('adSettingNotice', () => {
+  it.each([
+    ['', 'info', /asks for no banner/],
+    [
+      '//ads.test',
+      'warn',
+      /"\/\/ads\.test" is not an absolute http\(s\) address.*asks for no banner/,
+    ],
+    ['https://u:p@ads.test/', 'warn', /user name or password/],
+    ['https://ads.test/x?y=1', 'info', /banners from https:\/\/ads\.test\/x\?y=1/],
+  ])('says of %j (%s) %s', (setting, level, text) => {
+    const notice = adSettingNotice(setting);
+    expect(notice.level).toBe(level);
+    expect(notice.text).toMatch(text);
+  });
 });
 
 describe('inlineScriptHashes', () => {
-  const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  const hash = (code: string) => `sha256-${createHash('sha256').update(code).digest('base64')}`;
 
   it('allows each inline script by the hash of its exact text, and never a script file', () => {
     const page = `<head><script>var a = 1;</script><script type="module" crossorigin src="/x.js"></script></head>
@@ -35,7 +66,7 @@ describe('inlineScriptHashes', () => {
     const policy = contentSecurityPolicy('', hashes);
     // Exactly these sources: no 'unsafe-inline', which would let any inline script run.
     const scripts = policy.split('; ').find((directive) => directive.startsWith('script-src'));
-    expect(scripts).toBe(`script-src 'self' ${hashes.join(' ')}`);
+    expect(scripts).toBe(`script-src 'self' ${hashes.map((h) => `'${h}'`).join(' ')}`);
   });
 
   it('adds nothing to the policy of a page without inline scripts', () => {

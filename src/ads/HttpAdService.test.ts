@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answers, startTestAdServer, type Answer, type TestAdServer } from '../../e2e/testAdServer';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type AdError, type BannerAd } from './AdService';
-import { bannerRequestUrl, HttpAdService, MAX_CREATIVE_BYTES } from './HttpAdService';
+import { bannerRequestUrl, HttpAdService, isAppPage, MAX_CREATIVE_BYTES } from './HttpAdService';
 
 let server: TestAdServer;
 beforeAll(async () => {
@@ -44,19 +44,52 @@ function loadWith(answer: Answer, serverUrl = server.origin, timeoutMs = 2000) {
 }
 
 describe('bannerRequestUrl', () => {
+  const page = 'https://app.test/tally/?from=home#top';
+  const params = 'unit=u+1%2F%26&w=320&h=50';
   it.each([
-    ['http://ads.test', 'http://ads.test/v1/banner?unit=u+1%2F%26&w=320&h=50'],
-    ['http://ads.test/', 'http://ads.test/v1/banner?unit=u+1%2F%26&w=320&h=50'],
-    [
-      'https://ads.test:8443/serve/',
-      'https://ads.test:8443/serve/v1/banner?unit=u+1%2F%26&w=320&h=50',
-    ],
-  ])('asks %s for the unit and the banner size', (serverUrl, expected) => {
-    expect(bannerRequestUrl(serverUrl, 'u 1/&', BANNER_SIZE)?.href).toBe(expected);
+    ['http://ads.test', `http://ads.test/v1/banner?${params}`],
+    ['http://ads.test/', `http://ads.test/v1/banner?${params}`],
+    ['https://ads.test:8443/serve/', `https://ads.test:8443/serve/v1/banner?${params}`],
+    ['https://ads.test/serve', `https://ads.test/serve/v1/banner?${params}`],
+    // The operator's own query stays and a fragment goes; the banner's parameters win.
+    ['http://host:6190/?x=1#frag', `http://host:6190/v1/banner?x=1&${params}`],
+    ['http://host:6190/a?unit=old&w=1', `http://host:6190/a/v1/banner?unit=u+1%2F%26&w=320&h=50`],
+    [' HTTPS://Ads.Test ', `https://ads.test/v1/banner?${params}`],
+    // A path is on the app's own origin, whatever the page's own path and query.
+    ['/', `https://app.test/v1/banner?${params}`],
+    ['/ads/?k=v', `https://app.test/ads/v1/banner?k=v&${params}`],
+  ])('asks %j at %s', (serverUrl, expected) => {
+    expect(bannerRequestUrl(serverUrl, 'u 1/&', BANNER_SIZE, page)?.href).toBe(expected);
   });
 
-  it.each(['', '   '])('is null for the empty setting %j', (serverUrl) => {
-    expect(bannerRequestUrl(serverUrl, 'u', BANNER_SIZE)).toBeNull();
+  it.each([
+    ['the empty setting', ''],
+    ['blanks', '   '],
+    ['a scheme-relative address', '//host:6190'],
+    ['a backslash address', '/\\host:6190'],
+    ['a path hiding a host behind a tab', '/\t/host:6190'],
+    ['a bare host and port', 'host:6190'],
+    ['a bare host name', 'ads.example.com'],
+    ['a relative path', 'ads/'],
+    ['another scheme', 'ftp://ads.test/'],
+    ['script', 'javascript:alert(1)'],
+    ['data', 'data:text/html,<p>ad'],
+    ['credentials', 'https://user:secret@ads.test/'],
+    ['an http address with no host', 'http:/ads'],
+  ])('asks nothing for %s (%j)', (_, serverUrl) => {
+    expect(bannerRequestUrl(serverUrl, 'u', BANNER_SIZE, page)).toBeNull();
+  });
+});
+
+describe('isAppPage', () => {
+  it.each([
+    ['<!doctype html><link rel="manifest" href="/manifest.webmanifest"><div id="app">', true],
+    ["<LINK href='/m.json' REL='manifest'>", true],
+    ['<link rel=manifest href=/m>', true],
+    ['<a href="https://ads.test/">manifest</a><link rel="stylesheet" href="x.css">', false],
+    ['<p>Our manifest of deals</p>', false],
+  ])('tells %j: %s', (html, expected) => {
+    expect(isAppPage(html)).toBe(expected);
   });
 });
 
@@ -91,6 +124,7 @@ describe('HttpAdService load', () => {
     ['a body over 64 KiB, streamed', answers.oversized(false)],
     ['no answer in time', answers.never()],
     ['a body that stops half way', answers.stalled()],
+    ['the app’s own page', answers.creative('<link rel="manifest" href="/manifest.webmanifest">')],
   ])('fails on %s, once and from the event loop', async (_, answer) => {
     const { banner, settled, outcomes } = loadWith(answer, server.origin, 200);
     const outcome = await settled;
@@ -102,8 +136,12 @@ describe('HttpAdService load', () => {
     expect(outcomes).toHaveLength(1);
   });
 
-  it('fails without any request when no ad server is set', async () => {
-    const { settled } = loadWith(answers.creative(), '');
+  it.each([
+    ['no ad server is set', () => ''],
+    // The test server itself, named without its scheme.
+    ['the setting has no scheme', () => server.origin.replace(/^http:/, '')],
+  ])('fails without any request when %s', async (_, serverUrl) => {
+    const { settled } = loadWith(answers.creative(), serverUrl());
     expect(await settled).toMatchObject({ kind: 'failed', duringLoad: false });
     expect(server.requests).toEqual([]);
   });

@@ -1,7 +1,6 @@
 import type { AdError, AdService, AdSize, BannerAd, BannerOptions } from './AdService';
+import { BANNER_PATH, parseAdServerSetting } from './adServerSetting';
 
-/** Where a banner is asked for, below the ad server's address. */
-export const BANNER_PATH = '/v1/banner';
 /** The largest creative taken, in bytes of body. */
 export const MAX_CREATIVE_BYTES = 64 * 1024;
 /** How long a whole answer may take. */
@@ -11,21 +10,33 @@ export const LOAD_TIMEOUT_MS = 10_000;
 export class AdLoadError extends Error implements AdError {}
 
 /**
- * The address of one banner request, or null when the ad server setting is empty (no ads).
- * A server address may be absolute or a path on the app's own server.
+ * The address of one banner request, or null when the setting names no usable ad server.
+ * The setting's own path and query stay; `v1/banner` and the banner's parameters are added.
  */
-export function bannerRequestUrl(serverUrl: string, adUnitId: string, size: AdSize): URL | null {
-  if (serverUrl.trim() === '') return null;
-  const url = new URL(
-    serverUrl.trim().replace(/\/+$/, '') + BANNER_PATH,
-    globalThis.location?.href,
-  );
-  url.search = new URLSearchParams({
-    unit: adUnitId,
-    w: String(size.width),
-    h: String(size.height),
-  }).toString();
+export function bannerRequestUrl(
+  serverUrl: string,
+  adUnitId: string,
+  size: AdSize,
+  pageUrl = globalThis.location?.href,
+): URL | null {
+  const setting = parseAdServerSetting(serverUrl);
+  if (setting.kind === 'none' || setting.kind === 'refused') return null;
+  if (setting.kind === 'path' && !pageUrl) return null;
+  const url = setting.kind === 'absolute' ? new URL(setting.url) : new URL(setting.path, pageUrl);
+  url.hash = '';
+  url.pathname = url.pathname.replace(/\/*$/, '') + BANNER_PATH;
+  url.searchParams.set('unit', adUnitId);
+  url.searchParams.set('w', String(size.width));
+  url.searchParams.set('h', String(size.height));
   return url;
+}
+
+/**
+ * A host that answers unknown paths with the app's page must not make that page a banner: an
+ * answer that links a web app manifest is a whole app, never a creative.
+ */
+export function isAppPage(html: string): boolean {
+  return /<link\b[^>]*\brel\s*=\s*["']?manifest\b/i.test(html);
 }
 
 /** Fetches banner creatives over HTTP and shows them in a sandboxed frame where no script runs. */
@@ -105,7 +116,7 @@ async function fetchCreative(
   abort: AbortController,
 ): Promise<string> {
   const url = bannerRequestUrl(serverUrl, adUnitId, size);
-  if (!url) throw new AdLoadError('no ad server configured');
+  if (!url) throw new AdLoadError('no usable ad server set');
   const timer = setTimeout(
     () => abort.abort(new AdLoadError(`no whole answer within ${timeoutMs} ms`)),
     timeoutMs,
@@ -115,12 +126,15 @@ async function fetchCreative(
       signal: abort.signal,
       credentials: 'omit',
       cache: 'no-store',
+      // The ad server learns which app asks, not the page's address.
+      referrerPolicy: 'strict-origin',
     });
     if (response.status !== 200) throw new AdLoadError(`status ${response.status}`);
     const type = response.headers.get('content-type')?.split(';')[0].trim().toLowerCase();
     if (type !== 'text/html') throw new AdLoadError(`type ${type ?? 'missing'}`);
     const creative = await readCapped(response, MAX_CREATIVE_BYTES);
     if (creative.trim() === '') throw new AdLoadError('empty creative');
+    if (isAppPage(creative)) throw new AdLoadError('an app page, not a creative');
     return creative;
   } finally {
     clearTimeout(timer);

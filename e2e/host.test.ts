@@ -1,0 +1,167 @@
+import { fileURLToPath } from 'node:url';
+import { expect, type Page } from '@playwright/test';
+import { nginxConfigFor } from '../scripts/nginxConfig';
+import { test as demoTest } from './demoApp';
+import { nginxPorts, startNginx } from './nginx';
+import { plus, total } from './screen';
+import { startTestAdServer } from './testAdServer';
+
+/** The plain build of `npm run build`: no ad server setting. */
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+
+interface Hosts {
+  /** dist/ through the example configuration as a publisher uses it. */
+  readonly site: string;
+  /** dist/ on a single-page host: every unknown path is answered with index.html. */
+  readonly spa: string;
+  /** The demo build (ads from `/` on the app's own origin) on such a host. */
+  readonly spaWithOwnAds: string;
+}
+
+const test = demoTest.extend<object, { hosts: Hosts }>({
+  hosts: [
+    async ({ demoApp }, use, workerInfo) => {
+      const ports = await nginxPorts(3, workerInfo.parallelIndex);
+      const servers = [
+        nginxConfigFor(dist, { root: dist, listen: `127.0.0.1:${ports[0]}` }),
+        nginxConfigFor(dist, {
+          root: dist,
+          listen: `127.0.0.1:${ports[1]}`,
+          fallbackToIndex: true,
+        }),
+        nginxConfigFor(demoApp.outDir, {
+          root: demoApp.outDir,
+          listen: `127.0.0.1:${ports[2]}`,
+          fallbackToIndex: true,
+        }),
+      ];
+      const nginx = await startNginx(servers, ports);
+      try {
+        const [site, spa, spaWithOwnAds] = ports.map((port) => `http://127.0.0.1:${port}`);
+        await use({ site, spa, spaWithOwnAds });
+      } finally {
+        await nginx.close();
+      }
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+});
+
+// One nginx a worker, on ports that may be fixed: the tests of this file take turns.
+test.describe.configure({ mode: 'default' });
+
+async function metaPolicy(page: Page): Promise<string | null> {
+  return page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+}
+
+test('nginx sends the build’s headers: its own policy, no framing, caching by kind of file', async ({
+  page,
+  hosts,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'log') warnings.push(message.text());
+  });
+  const response = (await page.goto(`${hosts.site}/`))!;
+  await expect(total(page)).toHaveText('Total: 0.00');
+  const headers = response.headers();
+  expect(headers['content-security-policy']).toBe(
+    `${await metaPolicy(page)}; frame-ancestors 'none'`,
+  );
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('strict-origin');
+  expect(headers['permissions-policy']).toMatch(/(^|, )camera=\(\)(, |$)/);
+  expect(headers['cache-control']).toBe('no-cache');
+  // Every feature named is one the browser knows: no warning about the policy.
+  expect(warnings.filter((text) => /permissions|feature/i.test(text))).toEqual([]);
+
+  const script = await page.locator('script[src*="/assets/"]').first().getAttribute('src');
+  const cases: [string, number, string | undefined, RegExp][] = [
+    ['/index.html', 200, 'no-cache', /^text\/html/],
+    ['/sw.js', 200, 'no-cache', /javascript/],
+    ['/manifest.webmanifest', 200, 'no-cache', /^application\/manifest\+json/],
+    [script!, 200, 'public, max-age=31536000, immutable', /javascript/],
+    ['/icons/icon-192.png', 200, undefined, /^image\/png/],
+    ['/_headers', 404, undefined, /./],
+    // The example answers no unknown path with the app's page.
+    ['/v1/banner?unit=x', 404, undefined, /./],
+  ];
+  for (const [path, status, cache, type] of cases) {
+    const answer = await page.request.get(`${hosts.site}${path}`);
+    expect([path, answer.status()]).toEqual([path, status]);
+    if (status !== 200) continue;
+    expect([path, answer.headers()['cache-control']]).toEqual([path, cache]);
+    expect(answer.headers()['content-type']).toMatch(type);
+    expect(answer.headers()['content-security-policy']).toBe(headers['content-security-policy']);
+  }
+});
+
+test('through nginx the app installs its worker and then starts with no network', async ({
+  page,
+  context,
+  hosts,
+}) => {
+  await page.goto(`${hosts.site}/`);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.setOffline(true);
+  await page.reload();
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await plus(page, '20').tap();
+  await expect(total(page)).toHaveText('Total: 20.00');
+  await context.setOffline(false);
+});
+
+test('through nginx another site cannot show the app in a frame', async ({ page, hosts }) => {
+  const elsewhere = await startTestAdServer();
+  try {
+    elsewhere.answer = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(`<title>Elsewhere</title><iframe src="${hosts.site}/"></iframe>`);
+    };
+    const blocked = page.waitForEvent('console', (m) => /frame-ancestors/.test(m.text()));
+    await page.goto(elsewhere.origin);
+    await blocked;
+    const framed = page.frames().filter((frame) => frame !== page.mainFrame());
+    expect(framed).toHaveLength(1);
+    expect(await framed[0].locator('#app').count()).toBe(0);
+  } finally {
+    await elsewhere.close();
+  }
+});
+
+test('on a single-page host a build with no ad server asks for no banner and shows no box', async ({
+  page,
+  hosts,
+}) => {
+  // The host does answer an ad path with the app's page…
+  const fallback = await page.request.get(`${hosts.spa}/v1/banner?unit=zentavo-home-banner`);
+  expect(fallback.status()).toBe(200);
+  expect(await fallback.text()).toContain('<div id="app">');
+  // …but the app never asks.
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.goto(`${hosts.spa}/`);
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await page.waitForLoadState('networkidle');
+  expect(asked.filter((path) => path.startsWith('/v1/'))).toEqual([]);
+  await expect(page.getByRole('complementary')).toHaveCount(0);
+});
+
+test('on a single-page host the app’s own page is never taken as its banner', async ({
+  page,
+  hosts,
+}) => {
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/banner');
+  await page.goto(`${hosts.spaWithOwnAds}/`);
+  const answer = await answered;
+  expect([answer.status(), answer.headers()['content-type']]).toEqual([
+    200,
+    'text/html; charset=utf-8',
+  ]);
+  await answer.finished();
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  await expect(page.getByRole('complementary')).toHaveCount(0);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await plus(page, '5').tap();
+  await expect(total(page)).toHaveText('Total: 5.00');
+});

@@ -1,0 +1,95 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** A private nginx: its own config, logs and pid file in a temp folder, run as this user. */
+export interface Nginx {
+  close(): Promise<void>;
+}
+
+/** Debian's nginx, or a message that says how to get it. */
+function nginxPath(): string {
+  for (const candidate of [process.env.NGINX_PATH, '/usr/sbin/nginx', 'nginx']) {
+    if (candidate && spawnSync(candidate, ['-v']).status === 0) return candidate;
+  }
+  throw new Error(
+    'No nginx found for the host tests. Install it with `apt-get install -y nginx` (Debian) ' +
+      'or point NGINX_PATH at an nginx binary; `.ci/run` does this.',
+  );
+}
+
+/** `count` ports in a row from E2E_NGINX_PORT (moved on by `slot`), or free ones the system picks. */
+export async function nginxPorts(count: number, slot: number): Promise<number[]> {
+  const first = Number(process.env.E2E_NGINX_PORT ?? 0);
+  if (first) return Array.from({ length: count }, (_, i) => first + slot * count + i);
+  const ports: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    ports.push((probe.address() as { port: number }).port);
+    await new Promise((resolve) => probe.close(resolve));
+  }
+  return ports;
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => resolve(!!socket.end()));
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** Starts nginx in the foreground with `servers` (server blocks) and waits for every port. */
+export async function startNginx(servers: string[], ports: number[]): Promise<Nginx> {
+  const binary = nginxPath();
+  const dir = mkdtempSync(join(tmpdir(), 'zentavo-nginx-'));
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+    .map((name) => `    ${name}_temp_path ${dir}/${name};`)
+    .join('\n');
+  writeFileSync(
+    join(dir, 'nginx.conf'),
+    `${process.getuid?.() === 0 ? 'user root;\n' : ''}worker_processes 1;
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log warn;
+daemon off;
+events { worker_connections 128; }
+http {
+    include /etc/nginx/mime.types;
+    default_type application/octet-stream;
+    access_log ${dir}/access.log;
+${temp}
+${servers.join('\n')}
+}
+`,
+  );
+  const child = spawn(binary, ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: 'ignore' });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const close = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGQUIT');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  for (let tries = 0; ; tries++) {
+    const up = await Promise.all(ports.map(accepts));
+    if (up.every(Boolean)) return { close };
+    if (child.exitCode !== null || tries > 100) {
+      const log = (() => {
+        try {
+          return readFileSync(join(dir, 'error.log'), 'utf8');
+        } catch {
+          return '';
+        }
+      })();
+      await close();
+      throw new Error(`nginx did not start on ${ports.join(', ')}:\n${log}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

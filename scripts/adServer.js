@@ -1,0 +1,161 @@
+#!/usr/bin/env node
+// @ts-check
+/**
+ * A minimal ad server for Zentavo, runnable as is with Node 20 and nothing else:
+ *
+ *   node scripts/adServer.js [creatives folder]
+ *
+ * Creatives are `{folder}/{unit}/*.html`, taken in turn; a unit with none is answered 204 (no
+ * fill). Images for them go beside them and are served at `/files/{unit}/{name}`. Every banner
+ * served is logged to stdout as one line of JSON. Settings: AD_SERVER_PORT (6190),
+ * AD_SERVER_HOST (127.0.0.1), AD_ALLOW_ORIGIN (the app's origin, or * for any).
+ */
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/** The app takes nothing larger as a creative. */
+export const MAX_CREATIVE_BYTES = 64 * 1024;
+
+/** Unit and file names: plain names only, so no request reaches outside the folder. */
+const NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+/** @type {Record<string, string>} */
+const IMAGE_TYPES = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+};
+
+/**
+ * @typedef {object} AdServerOptions
+ * @property {string} folder where the creatives are, one folder a unit
+ * @property {number} [port] 0 lets the system choose
+ * @property {string} [host]
+ * @property {string} [allowOrigin] the app's origin, or `*`
+ * @property {(line: string) => void} [log] where impression lines go
+ */
+
+/**
+ * Starts the ad server; resolves once it listens.
+ * @param {AdServerOptions} options
+ * @returns {Promise<{ origin: string, close: () => Promise<void> }>}
+ */
+export async function startAdServer({
+  folder,
+  port = 6190,
+  host = '127.0.0.1',
+  allowOrigin = '*',
+  log = (line) => console.log(line),
+}) {
+  const root = resolve(folder);
+  /** @type {Map<string, number>} */
+  const turns = new Map();
+  const cors = {
+    'Access-Control-Allow-Origin': allowOrigin,
+    ...(allowOrigin === '*' ? {} : { Vary: 'Origin' }),
+  };
+
+  /** The next creative of a unit in turn, or null when it has none. */
+  async function nextCreative(/** @type {string} */ unit) {
+    const names = await readdir(join(root, unit)).catch(() => /** @type {string[]} */ ([]));
+    const creatives = [];
+    for (const name of names.filter((n) => NAME.test(n) && n.endsWith('.html')).sort()) {
+      const file = join(root, unit, name);
+      const { size } = await stat(file);
+      // One the app would refuse is skipped, so the unit's other creatives still fill.
+      if (size > 0 && size <= MAX_CREATIVE_BYTES) creatives.push({ name, file });
+    }
+    if (creatives.length === 0) return null;
+    const turn = turns.get(unit) ?? 0;
+    turns.set(unit, turn + 1);
+    const { name, file } = creatives[turn % creatives.length];
+    return { name, html: await readFile(file) };
+  }
+
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://ad-server');
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(req.method === 'OPTIONS' ? 204 : 405, cors).end();
+        return;
+      }
+      if (url.pathname === '/v1/banner') {
+        const unit = url.searchParams.get('unit') ?? '';
+        const creative = NAME.test(unit) ? await nextCreative(unit) : null;
+        if (!creative) {
+          res.writeHead(204, { ...cors, 'Cache-Control': 'no-store' }).end();
+          return;
+        }
+        res.writeHead(200, {
+          ...cors,
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-store',
+          'X-Content-Type-Options': 'nosniff',
+        });
+        res.end(req.method === 'HEAD' ? undefined : creative.html);
+        if (req.method === 'GET') {
+          log(
+            JSON.stringify({
+              time: new Date().toISOString(),
+              event: 'impression',
+              unit,
+              creative: creative.name,
+              size: `${url.searchParams.get('w')}x${url.searchParams.get('h')}`,
+              origin: req.headers.origin ?? null,
+            }),
+          );
+        }
+        return;
+      }
+      const file = /^\/files\/([^/]+)\/([^/]+)$/.exec(url.pathname);
+      const type = file && IMAGE_TYPES[extname(file[2]).toLowerCase()];
+      if (file && type && NAME.test(file[1]) && NAME.test(file[2])) {
+        const body = await readFile(join(root, file[1], file[2])).catch(() => null);
+        if (body) {
+          res.writeHead(200, {
+            'Content-Type': type,
+            'Cache-Control': 'public, max-age=86400',
+            'X-Content-Type-Options': 'nosniff',
+          });
+          res.end(req.method === 'HEAD' ? undefined : body);
+          return;
+        }
+      }
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+    } catch (error) {
+      console.error(error);
+      if (!res.headersSent) res.writeHead(500, cors);
+      res.end();
+    }
+  });
+  await new Promise((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolveListen(undefined));
+  });
+  const address = server.address();
+  const bound = typeof address === 'object' && address ? address.port : port;
+  return {
+    origin: `http://${host.includes(':') ? `[${host}]` : host}:${bound}`,
+    close: () =>
+      new Promise((resolveClose) => {
+        server.closeAllConnections();
+        server.close(() => resolveClose(undefined));
+      }),
+  };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const folder = process.argv[2] ?? 'creatives';
+  const { origin } = await startAdServer({
+    folder,
+    port: Number(process.env.AD_SERVER_PORT ?? 6190),
+    host: process.env.AD_SERVER_HOST ?? '127.0.0.1',
+    allowOrigin: process.env.AD_ALLOW_ORIGIN ?? '*',
+  });
+  console.error(`ad server: creatives from ${resolve(folder)}, banners at ${origin}/v1/banner`);
+}

@@ -1,0 +1,39 @@
+/** Where a banner is asked for, below the ad server's address. */
+export const BANNER_PATH = '/v1/banner';
+
+/** What the ad server build setting names: nothing, another site, a path on the app's own origin, or nonsense. */
+export type AdServerSetting =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'absolute'; readonly url: URL }
+  | { readonly kind: 'path'; readonly path: string }
+  | { readonly kind: 'refused'; readonly reason: string };
+
+const NOT_AN_ADDRESS: AdServerSetting = {
+  kind: 'refused',
+  reason: 'not an absolute http(s) address or a path on the app’s origin',
+};
+
+/**
+ * Reads the ad server setting. Only an absolute http(s) address or a path that starts with one
+ * slash is taken: a scheme-relative `//host`, a bare `host:port` or another scheme would
+ * resolve somewhere the operator did not mean, or somewhere the page's policy blocks.
+ */
+export function parseAdServerSetting(text: string): AdServerSetting {
+  const setting = text.trim();
+  if (setting === '') return { kind: 'none' };
+  if (setting.startsWith('/')) {
+    // The URL parser drops tabs and newlines, so `/\t/host` would be `//host`: check where it lands.
+    const probe = 'http://own.invalid';
+    return URL.parse(setting, probe)?.origin === probe
+      ? { kind: 'path', path: setting }
+      : NOT_AN_ADDRESS;
+  }
+  // Written out in full: the URL parser would also take `http:host` or `http:/host`.
+  const url = /^https?:\/\//i.test(setting) ? URL.parse(setting) : null;
+  if (!url || url.hostname === '') return NOT_AN_ADDRESS;
+  // The page's policy names origins, and a fetch to an address with credentials in it fails.
+  if (url.username || url.password) {
+    return { kind: 'refused', reason: 'an address with a user name or password in it' };
+  }
+  return { kind: 'absolute', url };
+}

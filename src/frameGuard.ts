@@ -1,0 +1,33 @@
+/** True when any frame around this page belongs to another origin; the app's own frames are fine. */
+export function framedByAnotherOrigin(win: Window = window): boolean {
+  if (win.top === win.self) return false;
+  const ancestors = win.location.ancestorOrigins;
+  if (ancestors) return [...ancestors].some((origin) => origin !== win.location.origin);
+  try {
+    return win.top?.location.origin !== win.location.origin;
+  } catch {
+    // Reading another origin's location throws.
+    return true;
+  }
+}
+
+/**
+ * Where no header stopped another site from framing the app, the app stops itself: in place of
+ * the screen, a short notice with a link that opens it in its own tab. Returns whether it did.
+ */
+export function refuseForeignFrame(root: HTMLElement): boolean {
+  if (!framedByAnotherOrigin()) return false;
+  const link = document.createElement('a');
+  link.href = location.href;
+  link.target = '_blank';
+  link.rel = 'noopener';
+  link.textContent = 'Open Zentavo';
+  // A finger's target, like every control of the app.
+  link.style.cssText = 'display:inline-block;min-height:48px;padding:12px 0;box-sizing:border-box';
+  const notice = document.createElement('p');
+  notice.append('Zentavo runs only in a tab of its own. ', link);
+  // One notice, never styled by the app's sheets: it stands in for the whole screen.
+  notice.style.cssText = 'margin:0;padding:24px;font:16px/1.5 system-ui,sans-serif';
+  root.replaceChildren(notice);
+  return true;
+}
