@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 import { nginxConfigFor } from '../scripts/nginxConfig';
@@ -75,12 +77,22 @@ test('nginx sends the build’s headers: its own policy, no framing, caching by 
   // Every feature named is one the browser knows: no warning about the policy.
   expect(warnings.filter((text) => /permissions|feature/i.test(text))).toEqual([]);
 
-  const script = await page.locator('script[src*="/assets/"]').first().getAttribute('src');
+  // The page carries its code inline; the hashed files are the worker's runtime and the assets.
+  const hashed = [
+    ...readdirSync(dist).filter((name) => /^workbox-[\w-]+\.js$/.test(name)),
+    ...readdirSync(join(dist, 'assets')).map((name) => `assets/${name}`),
+  ];
+  expect(hashed.length).toBeGreaterThan(0);
   const cases: [string, number, string | undefined, RegExp][] = [
     ['/index.html', 200, 'no-cache', /^text\/html/],
     ['/sw.js', 200, 'no-cache', /javascript/],
     ['/manifest.webmanifest', 200, 'no-cache', /^application\/manifest\+json/],
-    [script!, 200, 'public, max-age=31536000, immutable', /javascript/],
+    ...hashed.map((path): [string, number, string, RegExp] => [
+      `/${path}`,
+      200,
+      'public, max-age=31536000, immutable',
+      /javascript/,
+    ]),
     ['/icons/icon-192.png', 200, undefined, /^image\/png/],
     ['/_headers', 404, undefined, /./],
     // The example answers no unknown path with the app's page.
