@@ -1,6 +1,7 @@
-import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium';
-import { appPort as port, harnessOrigin, harnessPort } from './e2e/ports';
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './testing/browsers';
+import { phone } from './testing/phone';
+import { appPort as port, harnessOrigin, harnessPort } from './testing/ports';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,10 +14,7 @@ export default defineConfig({
   reporter: process.env.CI ? 'list' : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
+    ...phone,
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import { test } from './demoApp';
-import { addButton, banner, DEFAULT_VALUES, dialog, remove, total } from './screen';
+import { test } from '../testing/demoApp';
+import { addButton, banner, DEFAULT_VALUES, dialog, remove, total } from '../testing/screen';
 
 const states: [string, (page: Page) => Promise<void>][] = [
   ['the start screen', async () => {}],

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, type Request } from '@playwright/test';
-import { serveFolder } from '../scripts/staticServer';
-import { test } from './adApp';
+import { serveFolder } from '../testing/staticServer';
+import { test } from '../testing/adApp';
 import {
   addDenomination,
   banner,
@@ -12,8 +12,8 @@ import {
   remove,
   resetButton,
   total,
-} from './screen';
-import { answers, hostileCreative, startTestAdServer, type Answer } from './testAdServer';
+} from '../testing/screen';
+import { answers, hostileCreative, startTestAdServer, type Answer } from '../testing/testAdServer';
 
 // The worker's one ad server answers as each test sets it, so the tests of a worker take turns.
 test.describe.configure({ mode: 'default' });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { startTestAdServer, type TestAdServer } from './testAdServer';
+import { startTestAdServer, type TestAdServer } from '../testing/testAdServer';
 
 let elsewhere: TestAdServer;
 test.beforeAll(async () => {
@@ -21,7 +21,7 @@ test('no inline script, inline handler or string-built code runs on the page', a
     setTimeout('window.ran = "string timer"', 0);
   });
   await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as { ran?: string }).ran ?? 'nothing')).toBe('nothing');
+  expect(await page.evaluate(() => window.ran ?? 'nothing')).toBe('nothing');
 });
 
 test('the page reaches no other site: requests, images and scripts from elsewhere are refused', async ({

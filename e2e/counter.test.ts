@@ -14,7 +14,7 @@ import {
   rowNames,
   rows,
   total,
-} from './screen';
+} from '../testing/screen';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');

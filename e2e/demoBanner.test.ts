@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
-import { test } from './demoApp';
-import { banner, resetButton } from './screen';
+import { test } from '../testing/demoApp';
+import { banner, resetButton } from '../testing/screen';
 
 test('a fresh start shows the demo house banner under Reset, from the app’s own server', async ({
   page,

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import { plus, total } from './screen';
+import { plus, total } from '../testing/screen';
 
 let server: ViteDevServer | undefined;
 test.beforeAll(async () => {

@@ -5,16 +5,16 @@ import {
   countField,
   DEFAULT_VALUES,
   dialog,
+  dialogButton,
   dialogField,
+  dialogTitle,
   plus,
+  remove,
   resetButton,
   row,
   rowNames,
   total,
-} from './screen';
-
-const cancel = (page: Page) => dialog(page).getByRole('button', { name: 'Cancel', exact: true });
-const add = (page: Page) => dialog(page).getByRole('button', { name: 'Add', exact: true });
+} from '../testing/screen';
 
 async function openDialog(page: Page) {
   await addButton(page).tap();
@@ -29,7 +29,7 @@ test('the dialog opens with its title, an empty field with the hint, then Cancel
   page,
 }) => {
   await openDialog(page);
-  await expect(dialog(page).getByRole('heading')).toHaveText('Add Denomination');
+  await expect(dialogTitle(page)).toHaveText('Add Denomination');
   await expect(dialog(page).getByRole('textbox')).toHaveCount(1);
   await expect(dialogField(page)).toHaveValue('');
   await expect(dialogField(page)).toHaveAttribute('inputmode', 'decimal');
@@ -42,7 +42,7 @@ test('after opening the focus is on the dialog, not in the field, so no keyboard
 }) => {
   await openDialog(page);
   await expect(dialogField(page)).not.toBeFocused();
-  await expect(dialog(page).getByRole('heading', { name: 'Add Denomination' })).toBeFocused();
+  await expect(dialogTitle(page)).toBeFocused();
   await dialogField(page).tap();
   await expect(dialogField(page)).toBeFocused();
 });
@@ -72,7 +72,7 @@ test('0.50 is added as the last row with badge 50c, and 0.29 after it with 29c',
 });
 
 test('a new value goes into its sorted place', async ({ page }) => {
-  await page.getByRole('button', { name: 'Remove 200', exact: true }).tap();
+  await remove(page, '200').tap();
   await addDenomination(page, '200');
   await addDenomination(page, '12.');
   expect(await rowNames(page)).toEqual([
@@ -86,7 +86,7 @@ test('a value of 1 or more with a fraction keeps two decimals in both labels', a
   await addDenomination(page, '2.5');
   expect((await rowNames(page)).slice(7, 10)).toEqual(['5', '2.50', '2']);
   await expect(row(page, '2.50').locator('.badge')).toHaveText('2.50');
-  await page.getByRole('button', { name: 'Increase 2.50', exact: true }).tap();
+  await plus(page, '2.50').tap();
   await expect(total(page)).toHaveText('Total: 2.50');
 });
 
@@ -104,7 +104,7 @@ test('a value too long for 64 bits is written in full digits and cut to fit its 
     );
     expect(cut).toBe(true);
   }
-  await page.getByRole('button', { name: `Increase ${digits}`, exact: true }).tap();
+  await plus(page, digits).tap();
   await expect(total(page)).toHaveText(`Total: ${digits}.00`);
 });
 
@@ -120,7 +120,7 @@ for (const [what, text] of refused) {
   test(`Add with ${what} closes the dialog and changes nothing`, async ({ page }) => {
     await openDialog(page);
     if (text) await dialogField(page).fill(text);
-    await add(page).tap();
+    await dialogButton(page, 'Add').tap();
     await expect(dialog(page)).toBeHidden();
     expect(await rowNames(page)).toEqual(DEFAULT_VALUES);
     await expect(total(page)).toHaveText('Total: 0.00');
@@ -164,7 +164,7 @@ test('Enter in the field adds, as Add does', async ({ page }) => {
 });
 
 const closings: [string, (page: Page) => Promise<void>][] = [
-  ['Cancel', (page) => cancel(page).tap()],
+  ['Cancel', (page) => dialogButton(page, 'Cancel').tap()],
   ['Escape', (page) => page.keyboard.press('Escape')],
   ['a tap on the backdrop', (page) => page.touchscreen.tap(20, 120)],
 ];
@@ -186,7 +186,7 @@ for (const [how, close] of closings) {
 
 test('a tap inside the dialog does not close it', async ({ page }) => {
   await openDialog(page);
-  await dialog(page).getByRole('heading').tap();
+  await dialogTitle(page).tap();
   await page.waitForTimeout(100);
   await expect(dialog(page)).toBeVisible();
 });
@@ -204,7 +204,7 @@ test('a double tap on the add button opens one dialog, which stays open', async 
 test.describe('where the browser has no CloseWatcher', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
-      delete (window as { CloseWatcher?: unknown }).CloseWatcher;
+      delete window.CloseWatcher;
     });
     await page.goto('/');
   });
@@ -228,7 +228,7 @@ test.describe('where the browser has no CloseWatcher', () => {
       'Add',
       async (page) => {
         await dialogField(page).fill('0.5');
-        await add(page).tap();
+        await dialogButton(page, 'Add').tap();
       },
     ],
   ];

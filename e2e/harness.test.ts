@@ -1,6 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { harnessOrigin } from './ports';
-import { countField, dialog, list, row, rows, total } from './screen';
+import { harnessOrigin } from '../testing/ports';
+import {
+  countField,
+  dialog,
+  dialogButton,
+  list,
+  minus,
+  plus,
+  resetButton,
+  row,
+  rows,
+  total,
+} from '../testing/screen';
 
 test('with 10,000 denominations only the rows in view are in the document', async ({ page }) => {
   await page.goto(`${harnessOrigin}/?denominations=10000`);
@@ -64,20 +75,20 @@ test('the opening promise settles once the dialog has closed, and a second call 
     const screen = window.harness.screen!;
     const first = screen._showAddDenominationDialog();
     const second = screen._showAddDenominationDialog();
-    (window as unknown as { settled: string[] }).settled = [];
+    const settled: string[] = (window.settled = []);
     for (const [name, promise] of [
       ['first', first],
       ['second', second],
     ] as const) {
-      void promise.then(() => (window as unknown as { settled: string[] }).settled.push(name));
+      void promise.then(() => settled.push(name));
     }
   });
   await expect(dialog(page)).toBeVisible();
   await expect(page.locator('dialog[open]')).toHaveCount(1);
   await page.waitForTimeout(100);
-  const settled = () => page.evaluate(() => (window as unknown as { settled: string[] }).settled);
+  const settled = () => page.evaluate(() => window.settled);
   expect(await settled()).toEqual([]);
-  await dialog(page).getByRole('button', { name: 'Cancel' }).tap();
+  await dialogButton(page, 'Cancel').tap();
   await expect.poll(settled).toEqual(['first', 'second']);
 });
 
@@ -93,13 +104,13 @@ test('only a user edit of a count field reaches _updateCountFromInput, not a ste
       calls.push([text, value]);
       update(text, value);
     };
-    (window as unknown as { calls: typeof calls }).calls = calls;
+    window.calls = calls;
   });
-  const calls = () => page.evaluate(() => (window as unknown as { calls: unknown[] }).calls);
-  await page.getByRole('button', { name: 'Increase 50', exact: true }).tap();
-  await page.getByRole('button', { name: 'Decrease 50', exact: true }).tap();
-  await page.getByRole('button', { name: 'Increase 50', exact: true }).tap();
-  await page.getByRole('button', { name: 'Reset', exact: true }).tap();
+  const calls = () => page.evaluate(() => window.calls);
+  await plus(page, '50').tap();
+  await minus(page, '50').tap();
+  await plus(page, '50').tap();
+  await resetButton(page).tap();
   await expect(countField(page, '50')).toHaveValue('0');
   expect(await calls()).toEqual([]);
 

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 import { nginxConfigFor } from '../scripts/nginxConfig';
-import { test as demoTest } from './demoApp';
-import { nginxPorts, startNginx } from './nginx';
-import { plus, total } from './screen';
-import { startTestAdServer } from './testAdServer';
+import { test as demoTest } from '../testing/demoApp';
+import { nginxPorts, startNginx } from '../testing/nginx';
+import { plus, total } from '../testing/screen';
+import { startTestAdServer } from '../testing/testAdServer';
 
 /** The plain build of `npm run build`: no ad server setting. */
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));

@@ -1,6 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { holdAppScript } from './heldScript';
-import { countField, minus, plus, resetButton, rowNames, total } from './screen';
+import { holdAppScript } from '../testing/heldScript';
+import {
+  banner,
+  countField,
+  minus,
+  plus,
+  resetButton,
+  rowNames,
+  title,
+  titleBar,
+  total,
+} from '../testing/screen';
 
 test('the page as served, with no script run, already shows the start screen', async ({
   browser,
@@ -8,17 +18,15 @@ test('the page as served, with no script run, already shows the start screen', a
   const context = await browser.newContext({ javaScriptEnabled: false });
   const page = await context.newPage();
   await page.goto('/');
-  await expect(page.getByRole('banner').getByRole('heading', { level: 1 })).toHaveText('Zentavo');
+  await expect(title(page)).toHaveText('Zentavo');
   await expect(total(page)).toHaveText('Total: 0.00');
   expect((await rowNames(page)).slice(0, 4)).toEqual(['1000', '500', '200', '100']);
   for (const value of ['1000', '100']) await expect(countField(page, value)).toBeInViewport();
   await expect(resetButton(page)).toBeVisible();
-  await expect(page.getByRole('complementary', { name: 'Advertisement' })).toHaveCount(0);
+  await expect(banner(page)).toHaveCount(0);
   // Styled by the page itself: the title bar's teal needs no stylesheet request.
-  const titleBar = await page
-    .getByRole('banner')
-    .evaluate((el) => getComputedStyle(el).backgroundColor);
-  expect(titleBar).toBe('rgb(0, 121, 107)');
+  const background = await titleBar(page).evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).toBe('rgb(0, 121, 107)');
   await context.close();
 });
 
@@ -31,18 +39,14 @@ test('the script takes over the served screen: same nodes, nothing moves, then i
   await page.goto('/', { waitUntil: 'commit' });
   await expect(total(page)).toHaveText('Total: 0.00');
   const served = await page.evaluate(() => {
-    const held = window as unknown as { served: Element[]; shifts: number };
-    held.served = [...document.querySelectorAll('[role="status"], [role="listitem"], input')];
-    held.shifts = 0;
+    window.served = [...document.querySelectorAll('[role="status"], [role="listitem"], input')];
+    window.shifts = 0;
     new PerformanceObserver((list) => {
       // As Cumulative Layout Shift counts: a move right after the user's own input is theirs.
-      for (const entry of list.getEntries() as unknown as {
-        value: number;
-        hadRecentInput: boolean;
-      }[])
-        if (!entry.hadRecentInput) held.shifts += entry.value;
+      for (const entry of list.getEntries() as LayoutShift[])
+        if (!entry.hadRecentInput) window.shifts! += entry.value;
     }).observe({ type: 'layout-shift', buffered: true });
-    return held.served.length;
+    return window.served.length;
   });
   // The total, ten rows and their count fields.
   expect(served).toBe(21);
@@ -50,9 +54,8 @@ test('the script takes over the served screen: same nodes, nothing moves, then i
   await plus(page, '1000').tap();
   await expect(total(page)).toHaveText('Total: 1000.00');
   const kept = await page.evaluate(() => {
-    const held = window as unknown as { served: Element[]; shifts: number };
     const now = [...document.querySelectorAll('[role="status"], [role="listitem"], input')];
-    return { same: held.served.every((el, i) => el === now[i]), shifts: held.shifts };
+    return { same: window.served!.every((el, i) => el === now[i]), shifts: window.shifts };
   });
   expect(kept).toEqual({ same: true, shifts: 0 });
 });

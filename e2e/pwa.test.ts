@@ -1,10 +1,19 @@
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test } from '@playwright/test';
 import { theme } from '../src/app/theme';
-
-/** Waits until the service worker has precached the app and is active. */
-async function serviceWorkerReady(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-}
+import {
+  addButton,
+  countField,
+  dialog,
+  dialogButton,
+  dialogField,
+  plus,
+  remove,
+  resetButton,
+  rows,
+  title,
+  total,
+} from '../testing/screen';
+import { serviceWorkerReady } from '../testing/serviceWorker';
 
 /** Width and height from a PNG's header chunk. */
 function pngSize(png: Buffer): { width: number; height: number } {
@@ -83,31 +92,26 @@ test('after one visit the app starts and works in full with no network', async (
     if (!r.fromServiceWorker()) fromNetwork.push(r.url());
   });
   await page.reload();
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Zentavo' })).toBeVisible();
-  const total = page.getByRole('status');
-  await expect(total).toHaveText('Total: 0.00');
-  await expect(page.getByRole('list', { name: 'Denominations' }).getByRole('listitem')).toHaveCount(
-    10,
-  );
+  await expect(title(page)).toBeVisible();
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await expect(rows(page)).toHaveCount(10);
 
   // A round of use: steps, typing, a new denomination, its removal, Reset.
-  const increase500 = page.getByRole('button', { name: 'Increase 500', exact: true });
-  await increase500.tap();
-  await increase500.tap();
-  await page.getByRole('textbox', { name: 'Count of 20', exact: true }).fill('3');
-  await expect(total).toHaveText('Total: 1060.00');
-  await page.getByRole('button', { name: 'Add Denomination' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Add Denomination' });
-  await dialog.getByPlaceholder('e.g., 0.50 or 200').fill('0.5');
-  await dialog.getByRole('button', { name: 'Add', exact: true }).tap();
-  await expect(dialog).toBeHidden();
-  await page.getByRole('button', { name: 'Increase 0.50' }).tap();
-  await expect(total).toHaveText('Total: 1060.50');
-  await page.getByRole('button', { name: 'Remove 0.50' }).tap();
-  await expect(total).toHaveText('Total: 1060.00');
-  await page.getByRole('button', { name: 'Reset' }).tap();
-  await expect(total).toHaveText('Total: 0.00');
-  await expect(page.getByRole('textbox', { name: 'Count of 500', exact: true })).toHaveValue('0');
+  await plus(page, '500').tap();
+  await plus(page, '500').tap();
+  await countField(page, '20').fill('3');
+  await expect(total(page)).toHaveText('Total: 1060.00');
+  await addButton(page).tap();
+  await dialogField(page).fill('0.5');
+  await dialogButton(page, 'Add').tap();
+  await expect(dialog(page)).toBeHidden();
+  await plus(page, '0.50').tap();
+  await expect(total(page)).toHaveText('Total: 1060.50');
+  await remove(page, '0.50').tap();
+  await expect(total(page)).toHaveText('Total: 1060.00');
+  await resetButton(page).tap();
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await expect(countField(page, '500')).toHaveValue('0');
 
   expect(fromNetwork).toEqual([]);
   // The network really is gone: whatever the worker does not hold fails.

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test as base } from '@playwright/test';
 import { startAdServer } from '../scripts/adServer.js';
-import { buildAndPreview, type BuiltApp } from './builtApp';
-import { banner, plus, total } from './screen';
+import { buildAndPreview, type BuiltApp } from '../testing/builtApp';
+import { banner, plus, total } from '../testing/screen';
 
 const UNIT = 'zentavo-home-banner';
 

@@ -1,6 +1,6 @@
 // Not a test: `npm run screenshots` takes the README's pictures with this, in the phone viewport.
 import { expect } from '@playwright/test';
-import { test } from './demoApp';
+import { test } from '../testing/demoApp';
 import {
   addButton,
   addDenomination,
@@ -9,10 +9,11 @@ import {
   DEFAULT_VALUES,
   dialog,
   dialogField,
+  list,
   plus,
   remove,
   total,
-} from './screen';
+} from '../testing/screen';
 
 const shot = (name: string) => `docs/screenshots/${name}.png`;
 
@@ -39,7 +40,7 @@ test('counts and added coins', async ({ page }) => {
   await countField(page, '20').fill('12');
   await countField(page, '0.50').fill('4');
   await countField(page, '0.29').fill('3');
-  await page.getByRole('list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(total(page)).toHaveText('Total: 1843.87');
   await page.screenshot({ path: shot('counts') });
 });

@@ -2,7 +2,9 @@ import { appendFileSync, cpSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { serveFolder } from '../scripts/staticServer';
+import { plus, total } from '../testing/screen';
+import { serviceWorkerReady } from '../testing/serviceWorker';
+import { serveFolder } from '../testing/staticServer';
 
 /** The state of the app's service worker registration, as the page sees it. */
 function workers(page: Page) {
@@ -16,6 +18,9 @@ function workers(page: Page) {
   });
 }
 
+/** One active worker in control of the page, and none waiting. */
+const settled = { active: 'activated', waiting: null, controlled: true };
+
 test('a new version waits for the next start and never reloads the open page', async ({
   page,
   context,
@@ -28,20 +33,13 @@ test('a new version waits for the next start and never reloads the open page', a
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   try {
     await page.goto(`${origin}/`);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await serviceWorkerReady(page);
     await page.reload();
-    await expect
-      .poll(() => workers(page))
-      .toEqual({
-        active: 'activated',
-        waiting: null,
-        controlled: true,
-      });
-    const increase500 = page.getByRole('button', { name: 'Increase 500', exact: true });
-    await increase500.tap();
-    await increase500.tap();
-    await expect(page.getByRole('status')).toHaveText('Total: 1000.00');
-    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+    await expect.poll(() => workers(page)).toEqual(settled);
+    await plus(page, '500').tap();
+    await plus(page, '500').tap();
+    await expect(total(page)).toHaveText('Total: 1000.00');
+    await page.evaluate(() => (window.sameDocument = true));
 
     appendFileSync(`${site}/sw.js`, '\n// the next release\n');
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
@@ -53,21 +51,15 @@ test('a new version waits for the next start and never reloads the open page', a
       waiting: 'installed',
       controlled: true,
     });
-    expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
-    await expect(page.getByRole('status')).toHaveText('Total: 1000.00');
+    expect(await page.evaluate(() => window.sameDocument)).toBe(true);
+    await expect(total(page)).toHaveText('Total: 1000.00');
 
     // The next start: every window of the app closed, then opened again.
     await page.close();
     const next = await context.newPage();
     await next.goto(`${origin}/`);
-    await expect
-      .poll(() => workers(next))
-      .toEqual({
-        active: 'activated',
-        waiting: null,
-        controlled: true,
-      });
-    await expect(next.getByRole('status')).toHaveText('Total: 0.00');
+    await expect.poll(() => workers(next)).toEqual(settled);
+    await expect(total(next)).toHaveText('Total: 0.00');
   } finally {
     server.close();
   }

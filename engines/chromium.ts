@@ -1,7 +1,7 @@
 import { chromium } from '@playwright/test';
-import type { Control } from '../e2e/controls';
-import { chromiumPath } from '../e2e/chromium';
-import { find } from '../e2e/screen';
+import type { Control } from '../testing/controls';
+import { chromiumPath } from '../testing/browsers';
+import { find } from '../testing/screen';
 import { TWO_FRAMES, viewport, type EngineDriver } from './driver';
 
 /** Debian's Chromium through Playwright, the engine every other one is compared with. */

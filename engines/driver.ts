@@ -1,4 +1,5 @@
-import type { Control } from '../e2e/controls';
+import type { Control } from '../testing/controls';
+import { phone } from '../testing/phone';
 import type { EngineName } from './ports';
 
 export interface Box {
@@ -36,7 +37,7 @@ export interface EngineDriver {
   close(): Promise<void>;
 }
 
-export const viewport = { width: 412, height: 915, pixelRatio: 2 };
+export const viewport = { ...phone.viewport, pixelRatio: 2 };
 
 /** A readable name for a control in a failure message. */
 export function describe(control: Control): string {

@@ -1,6 +1,6 @@
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
-import { findBrowser } from '../e2e/chromium';
-import type { Control } from '../e2e/controls';
+import { findBrowser } from '../testing/browsers';
+import type { Control } from '../testing/controls';
 import { TWO_FRAMES, viewport, type EngineDriver } from './driver';
 
 /** Debian's Firefox ESR: FIREFOX_PATH, or firefox-esr or firefox on PATH. Never downloads one. */

@@ -1,6 +1,12 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { controls, DEFAULT_VALUES, dialogButton, dialogField, type Control } from '../e2e/controls';
+import {
+  controls,
+  DEFAULT_VALUES,
+  dialogButton,
+  dialogField,
+  type Control,
+} from '../testing/controls';
 import { compareScreens } from './compare';
 import { describe, type EngineDriver } from './driver';
 import type { EngineProxy } from './proxy';

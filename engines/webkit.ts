@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Control } from '../e2e/controls';
+import type { Control } from '../testing/controls';
 import { TWO_FRAMES, viewport, type EngineDriver } from './driver';
 import { webDriverPort, webkitInspectorPort, xDisplay } from './ports';
 import { startProcess, stopProcess } from './processes';

@@ -6,19 +6,21 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import {
   chromium,
-  devices,
   type Browser,
   type BrowserContext,
   type CDPSession,
   type Page,
 } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
-import { chromiumPath } from '../e2e/chromium';
-import { serveFolder } from './staticServer';
+import { recordBenchMarks, type BenchMarks } from '../testing/benchRecorder';
+import { chromiumPath } from '../testing/browsers';
+import { phone } from '../testing/phone';
+import { countField, rows as listRows, total } from '../testing/screen';
+import { serviceWorkerReady } from '../testing/serviceWorker';
+import { serveFolder } from '../testing/staticServer';
 
 const basePort = Number(process.env.BENCH_PORT ?? 4300);
 const ports = { app: basePort, harness: basePort + 1, bare: basePort + 2, devtools: basePort + 3 };
@@ -50,26 +52,29 @@ const barePage = `<!doctype html>
 </html>
 `;
 
-/** What scripts/benchRecorder.js records in a page. */
-interface Marks {
-  paint: number;
-  tapPaint: number;
-  plus?: { x: number; y: number } | null;
-  taps: number[];
-}
-
-const marks = (page: Page): Promise<Marks> =>
-  page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
-
-async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
+const marks = (page: Page): Promise<BenchMarks> =>
+  page.evaluate(() => {
+    if (!window.benchMarks) throw new Error('the bench recorder did not run in this page');
+    return window.benchMarks;
   });
-  await context.addInitScript({
-    path: fileURLToPath(new URL('benchRecorder.js', import.meta.url)),
-  });
-  return context;
+
+/**
+ * Runs `work` in a fresh phone context whose pages all run the recorder first, and closes it.
+ * The recorder goes in as source text; tsx names functions through a helper the page lacks.
+ */
+async function inPhoneContext<T>(
+  browser: Browser,
+  work: (context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext(phone);
+  try {
+    await context.addInitScript({
+      content: `var __name = (f) => f;\n(${recordBenchMarks.toString()})();`,
+    });
+    return await work(context);
+  } finally {
+    await context.close();
+  }
 }
 
 async function throttle(page: Page): Promise<CDPSession> {
@@ -101,7 +106,7 @@ const countedTaps = (page: Page) =>
 async function startUp(page: Page, url: string): Promise<StartUp> {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => {
-    const m = (window as unknown as { benchMarks?: Marks }).benchMarks;
+    const m = window.benchMarks;
     return m !== undefined && m.paint > 0 && m.plus !== undefined;
   });
   // Tap as soon as the total shows, as a hurried user would, and again while nothing happens: a
@@ -113,11 +118,7 @@ async function startUp(page: Page, url: string): Promise<StartUp> {
     await page.touchscreen.tap(plus.x, plus.y);
     tapped++;
     handled = await page
-      .waitForFunction(
-        () => (window as unknown as { benchMarks: Marks }).benchMarks.tapPaint > 0,
-        undefined,
-        { timeout: 100 },
-      )
+      .waitForFunction(() => (window.benchMarks?.tapPaint ?? 0) > 0, undefined, { timeout: 100 })
       .then(
         () => true,
         () => false,
@@ -128,27 +129,20 @@ async function startUp(page: Page, url: string): Promise<StartUp> {
   return { paint: m.paint, tap: m.tapPaint, lostTaps: tapped - (await countedTaps(page)) };
 }
 
-async function coldStart(browser: Browser, url: string): Promise<StartUp> {
-  const context = await newPhoneContext(browser);
-  try {
+function coldStart(browser: Browser, url: string): Promise<StartUp> {
+  return inPhoneContext(browser, async (context) => {
     const page = await context.newPage();
     await throttle(page);
-    return await startUp(page, url);
-  } finally {
-    await context.close();
-  }
+    return startUp(page, url);
+  });
 }
 
 /** Start-up served by the service worker, after one earlier visit installed it. */
-async function warmStarts(
-  browser: Browser,
-  url: string,
-): Promise<{ paint: number; tap: number }[]> {
-  const context = await newPhoneContext(browser);
-  try {
+function warmStarts(browser: Browser, url: string): Promise<{ paint: number; tap: number }[]> {
+  return inPhoneContext(browser, async (context) => {
     const first = await context.newPage();
     await first.goto(url);
-    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await serviceWorkerReady(first);
     await first.close();
     const results = [];
     for (let run = 0; run < warmRuns; run++) {
@@ -165,23 +159,20 @@ async function warmStarts(
       await page.close();
     }
     return results;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** The heap once the screen has shown, then tap to next paint on the first plus button. */
-async function harnessRun(
+function harnessRun(
   browser: Browser,
   url: string,
 ): Promise<{ taps: number[]; heap: number; rows: number }> {
-  const context = await newPhoneContext(browser);
-  try {
+  return inPhoneContext(browser, async (context) => {
     const page = await context.newPage();
     const cdp = await throttle(page);
     await page.goto(url);
-    await page.getByRole('status').waitFor();
-    const rows = await page.getByRole('listitem').count();
+    await total(page).waitFor();
+    const drawn = await listRows(page).count();
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize: heap } = await cdp.send('Runtime.getHeapUsage');
     const plus = page.getByRole('button', { name: /^Increase / }).first();
@@ -190,19 +181,14 @@ async function harnessRun(
     if (!box) throw new Error(`no plus button at ${url}`);
     for (let i = 1; i <= taps; i++) {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForFunction(
-        (n) => (window as unknown as { benchMarks: Marks }).benchMarks.taps.length >= n,
-        i,
-      );
+      await page.waitForFunction((n) => (window.benchMarks?.taps.length ?? 0) >= n, i);
     }
     const value = name.replace(/^Increase /, '');
-    const field = await page.getByRole('textbox', { name: `Count of ${value}` }).inputValue();
+    const field = await countField(page, value).inputValue();
     if (field !== String(taps))
       throw new Error(`${taps} taps on ${name} left its count at ${field}`);
-    return { taps: (await marks(page)).taps, heap, rows };
-  } finally {
-    await context.close();
-  }
+    return { taps: (await marks(page)).taps, heap, rows: drawn };
+  });
 }
 
 type Bytes = { raw: number; sent: number };
@@ -211,12 +197,8 @@ type Bytes = { raw: number; sent: number };
  * What a first visit transfers, raw and as sent (compressed): the page itself, which carries the
  * start screen and its styles inline, and the JavaScript and stylesheets it loads.
  */
-async function firstVisitBytes(
-  browser: Browser,
-  url: string,
-): Promise<{ page: Bytes; code: Bytes }> {
-  const context = await newPhoneContext(browser);
-  try {
+function firstVisitBytes(browser: Browser, url: string): Promise<{ page: Bytes; code: Bytes }> {
+  return inPhoneContext(browser, async (context) => {
     const page = await context.newPage();
     const responses: Promise<Bytes & { isPage: boolean }>[] = [];
     page.on('response', (r) => {
@@ -235,9 +217,7 @@ async function firstVisitBytes(
     const sum = (list: Bytes[]) =>
       list.reduce((a, b) => ({ raw: a.raw + b.raw, sent: a.sent + b.sent }), { raw: 0, sent: 0 });
     return { page: sum(all.filter((r) => r.isPage)), code: sum(all.filter((r) => !r.isPage)) };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function lighthouseScores(url: string): Promise<Record<string, number>> {
@@ -359,6 +339,15 @@ async function otherRows(browser: Browser, app: string, harness: string): Promis
   ];
 }
 
+/** The figures as a table under a line that names the profile. */
+function printReport(rows: Row[]): void {
+  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
+  console.log(
+    `\nMid-range phone profile: CPU ${profile.cpuSlowdown}x slower, ${profile.network.latency} ms round trip, 1.6 Mbit/s down\n`,
+  );
+  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join(' │ '));
+}
+
 async function main(): Promise<void> {
   console.log('Building the app and the screen harness…');
   await build({ logLevel: 'warn' });
@@ -402,11 +391,7 @@ async function main(): Promise<void> {
     }
     const rows = coldStartRows(appCold, bareCold);
     if (!coldOnly) rows.push(...(await otherRows(browser, app, harness)));
-    const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
-    console.log(
-      `\nMid-range phone profile: CPU ${profile.cpuSlowdown}x slower, ${profile.network.latency} ms round trip, 1.6 Mbit/s down\n`,
-    );
-    for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join(' │ '));
+    printReport(rows);
   } finally {
     await browser.close();
     for (const server of servers) {

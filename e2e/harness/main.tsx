@@ -18,12 +18,6 @@ import { CounterScreen } from '../../src/screens/CounterScreen';
 import { _ZentavoPageState, DEFAULT_DENOMINATIONS } from '../../src/tally/_ZentavoPageState';
 import '../../src/app/app.css';
 
-declare global {
-  interface Window {
-    harness: { state: _ZentavoPageState; readonly screen: CounterScreen | null };
-  }
-}
-
 function requestedValues(search: string): number[] {
   const extra = Number(new URLSearchParams(search).get('denominations') ?? 0);
   const values = new Set(DEFAULT_DENOMINATIONS);

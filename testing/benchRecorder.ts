@@ -1,13 +1,24 @@
-/* global window, document, performance, requestAnimationFrame, MessageChannel, MutationObserver, PerformanceObserver, addEventListener */
-// Loaded into every page of the bench before the page's own scripts. Records, in ms since
-// navigation, the first paint of "Total: 0.00" and the paint after the total first changed from
-// it (a tap's effect), and for every click the time from the finger's lift to the next paint.
-(() => {
-  // plus: undefined until looked for, then null or the centre of the plus button of 1000.
-  const marks = { paint: 0, tapPaint: 0, plus: undefined, taps: [] };
+/** What the recorder keeps in a page, in ms since navigation. */
+export interface BenchMarks {
+  /** The first paint of "Total: 0.00". */
+  paint: number;
+  /** The paint after the total first changed from it: a tap's effect. */
+  tapPaint: number;
+  /** Undefined until looked for, then null or the centre of the plus button of 1000. */
+  plus?: { x: number; y: number } | null;
+  /** For every click, the time from the finger's lift to the next paint. */
+  taps: number[];
+}
+
+/**
+ * Runs in every page of the bench before the page's own scripts and records `window.benchMarks`.
+ * It is handed to the page as its source text, so it uses nothing from outside its own body.
+ */
+export function recordBenchMarks(): void {
+  const marks: BenchMarks = { paint: 0, tapPaint: 0, plus: undefined, taps: [] };
   window.benchMarks = marks;
   // A frame's callbacks run before its paint; a message posted there is handled after it.
-  const afterNextPaint = (done) =>
+  const afterNextPaint = (done: (at: number) => void) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => done(performance.now());
@@ -18,14 +29,14 @@
   // The paint of the total is read from Element Timing, the browser's own record of when an
   // element's text was first shown; the attribute is set before that first paint.
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
+    for (const entry of list.getEntries() as PerformanceElementTiming[]) {
       if (entry.identifier === 'total') marks.paint = Math.max(marks.paint, entry.renderTime);
     }
   }).observe({ type: 'element', buffered: true });
   new MutationObserver(() => {
     const total = document.querySelector('[role="status"]');
     const text = total?.textContent;
-    if (!seenTotal && text === 'Total: 0.00') {
+    if (total && !seenTotal && text === 'Total: 0.00') {
       seenTotal = true;
       for (const el of [total, ...total.querySelectorAll('*')])
         el.setAttribute('elementtiming', 'total');
@@ -53,4 +64,4 @@
     },
     true,
   );
-})();
+}

@@ -10,7 +10,11 @@ export interface Control {
   readonly within?: Control;
 }
 
+const titleBar: Control = { role: 'banner' };
+
 export const controls = {
+  titleBar,
+  title: { role: 'heading', name: 'Zentavo', within: titleBar },
   total: { role: 'status' },
   list: { role: 'list', name: 'Denominations' },
   row: (value: string): Control => ({ role: 'listitem', name: value }),
@@ -30,6 +34,12 @@ export const dialogButton = (name: 'Cancel' | 'Add'): Control => ({
   name,
   within: controls.dialog,
 });
+/** The dialog's heading, which names it. */
+export const dialogTitle: Control = {
+  role: 'heading',
+  name: 'Add Denomination',
+  within: controls.dialog,
+};
 /** The dialog's one text box (its name is the hint, which engines name differently). */
 export const dialogField: Control = { role: 'textbox', within: controls.dialog };
 export const DIALOG_HINT = 'e.g., 0.50 or 200';

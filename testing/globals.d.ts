@@ -1,0 +1,36 @@
+import type { CounterScreen } from '../src/screens/CounterScreen';
+import type { _ZentavoPageState } from '../src/tally/_ZentavoPageState';
+import type { BenchMarks } from './benchRecorder';
+
+// What test pages, the bench and the tests put on `window` and read back; the app sets none of it.
+declare global {
+  interface Window {
+    /** The screen harness of e2e/harness/main.tsx: its page state and its drawn screen. */
+    harness: { state: _ZentavoPageState; readonly screen: CounterScreen | null };
+    /** The bench's recorder (testing/benchRecorder.ts). */
+    benchMarks?: BenchMarks;
+    /** Removed by tests that play a browser without it. */
+    CloseWatcher?: unknown;
+    /** Test-only marks, each set by one test in the page and read back. */
+    ran?: string;
+    sameDocument?: boolean;
+    settled?: string[];
+    calls?: [text: string, value: number][];
+    served?: Element[];
+    shifts?: number;
+  }
+
+  /** Layout Instability's entry, not yet in TypeScript's DOM types. */
+  interface LayoutShift extends PerformanceEntry {
+    readonly value: number;
+    readonly hadRecentInput: boolean;
+  }
+
+  /** Element Timing's entry, not yet in TypeScript's DOM types. */
+  interface PerformanceElementTiming extends PerformanceEntry {
+    readonly identifier: string;
+    readonly renderTime: number;
+  }
+}
+
+export {};

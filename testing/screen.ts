@@ -1,0 +1,58 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  controls,
+  DEFAULT_VALUES,
+  DIALOG_HINT,
+  dialogButton as dialogButtonControl,
+  dialogTitle as dialogTitleControl,
+  type Control,
+} from './controls';
+
+export { DEFAULT_VALUES };
+
+/** A control of controls.ts as a Playwright locator, found by role and exact name. */
+export function find(page: Page, control: Control): Locator {
+  const scope = control.within ? find(page, control.within) : page;
+  return scope.getByRole(control.role as Parameters<Page['getByRole']>[0], {
+    name: control.name,
+    exact: control.name !== undefined,
+  });
+}
+
+/** Finders for the counter screen and the dialog, by the accessible names users and screen readers rely on. */
+export const titleBar = (page: Page) => find(page, controls.titleBar);
+export const title = (page: Page) => find(page, controls.title);
+export const total = (page: Page) => find(page, controls.total);
+export const list = (page: Page) => find(page, controls.list);
+export const rows = (page: Page) => list(page).getByRole('listitem');
+export const row = (page: Page, value: string) => find(page, controls.row(value));
+export const countField = (page: Page, value: string) => find(page, controls.countField(value));
+export const plus = (page: Page, value: string) => find(page, controls.plus(value));
+export const minus = (page: Page, value: string) => find(page, controls.minus(value));
+export const remove = (page: Page, value: string) => find(page, controls.remove(value));
+export const resetButton = (page: Page) => find(page, controls.resetButton);
+export const addButton = (page: Page) => find(page, controls.addButton);
+export const dialog = (page: Page) => find(page, controls.dialog);
+/** The banner box, there only once a banner has loaded. */
+export const banner = (page: Page) => find(page, controls.banner);
+export const dialogTitle = (page: Page) => find(page, dialogTitleControl);
+export const dialogField = (page: Page) => dialog(page).getByPlaceholder(DIALOG_HINT);
+export const dialogButton = (page: Page, name: 'Cancel' | 'Add') =>
+  find(page, dialogButtonControl(name));
+
+/** The accessible names of the rows in the document, top to bottom. */
+export async function rowNames(page: Page): Promise<string[]> {
+  return rows(page).evaluateAll((items) =>
+    items.map((item) => item.getAttribute('aria-label') ?? ''),
+  );
+}
+
+/** Opens the dialog, types `text` and taps Add. */
+export async function addDenomination(page: Page, text: string): Promise<void> {
+  await addButton(page).tap();
+  await expect(dialog(page)).toBeVisible();
+  await dialogField(page).tap();
+  await page.keyboard.type(text);
+  await dialogButton(page, 'Add').tap();
+  await expect(dialog(page)).toBeHidden();
+}
