@@ -3,8 +3,8 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { beasties } from 'vite-plugin-beasties';
 import { VitePWA } from 'vite-plugin-pwa';
-import { adLayer } from './scripts/adLayer.ts';
 import { inlineEntry } from './scripts/inlineEntry.ts';
+import { policyPlugin } from './scripts/policyPlugin.ts';
 
 /** Paths of the ad service; the service worker must leave them to the network. */
 const adRequestPaths = /\/v1\//;
@@ -22,7 +22,7 @@ export default defineConfig({
     // Its styles go inline with it: a linked stylesheet would hold the first paint for a round trip.
     beasties({ options: { inlineThreshold: 16 * 1024 } }),
     inlineEntry(),
-    adLayer(),
+    policyPlugin(),
     VitePWA({
       // A waiting worker takes over only once every window of the app is closed: an open page is
       // never reloaded, since a reload would reset every count. src/pwa.ts registers it.

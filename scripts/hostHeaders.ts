@@ -1,3 +1,7 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+
 /** Response headers for one path pattern: an exact path, or a prefix ending in `*`. */
 export interface HeaderRule {
   readonly path: string;
@@ -121,4 +125,35 @@ export function headersForPath(
     if (matches) Object.assign(headers, set);
   }
   return headers;
+}
+
+/** The name of the headers file a static host reads from the build's folder. */
+export const HEADERS_FILE = '_headers';
+
+/** Writes `_headers` from the page as built, so the header policy is the page's own. */
+export function writeHostHeaders(outDir: string): void {
+  const policy = pagePolicy(readFileSync(join(outDir, 'index.html'), 'utf8'));
+  if (!policy) throw new Error(`${outDir}/index.html carries no Content-Security-Policy`);
+  // The service worker's runtime is the one hashed file outside assets/.
+  const hashed = readdirSync(outDir)
+    .filter((name) => /^workbox-[\w-]+\.js$/.test(name))
+    .map((name) => `/${name}`);
+  writeFileSync(join(outDir, HEADERS_FILE), formatHeadersFile(hostHeaderRules(policy, hashed)));
+}
+
+/** Serves the headers that `_headers` in `outDir` gives, read afresh so a rebuild counts. */
+export function serveHostHeaders(outDir: string) {
+  return (req: IncomingMessage, res: ServerResponse, next: () => void): void => {
+    let text = '';
+    try {
+      text = readFileSync(join(outDir, HEADERS_FILE), 'utf8');
+    } catch {
+      // A folder built without this plugin has no headers file: nothing to add.
+    }
+    const pathname = new URL(req.url ?? '/', 'http://local').pathname;
+    for (const [name, value] of Object.entries(headersForPath(parseHeadersFile(text), pathname))) {
+      res.setHeader(name, value);
+    }
+    next();
+  };
 }

@@ -4,7 +4,7 @@ import type { Plugin } from 'vite';
  * Moves the app's entry chunk into the built page as an inline module at the end of the body:
  * the page then needs no second round trip before it can take over, and the screen above it is
  * parsed and painted before the script's text has arrived. The policy allows it by its hash
- * (scripts/adLayer.ts).
+ * (scripts/pagePolicy.ts).
  */
 export function inlineEntry(): Plugin[] {
   let inlined: string | null = null;

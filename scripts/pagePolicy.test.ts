@@ -1,11 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import {
-  adServerOrigin,
-  adSettingNotice,
-  contentSecurityPolicy,
-  inlineScriptHashes,
-} from './adLayer';
+import { adServerOrigin, contentSecurityPolicy, inlineScriptHashes } from './pagePolicy';
 
 describe('contentSecurityPolicy', () => {
   it.each([
@@ -35,23 +30,6 @@ describe('contentSecurityPolicy', () => {
     const policy = contentSecurityPolicy('', ['sha256-abc=', 'sha256-def=']);
     expect(policy).toContain("script-src 'self' 'sha256-abc=' 'sha256-def=';");
     expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
-  });
-});
-
-describe('adSettingNotice', () => {
-  it.each([
-    ['', 'info', /asks for no banner/],
-    [
-      '//ads.test',
-      'warn',
-      /"\/\/ads\.test" is not an absolute http\(s\) address.*asks for no banner/,
-    ],
-    ['https://u:p@ads.test/', 'warn', /user name or password/],
-    ['https://ads.test/x?y=1', 'info', /banners from https:\/\/ads\.test\/x\?y=1/],
-  ])('says of %j (%s) %s', (setting, level, text) => {
-    const notice = adSettingNotice(setting);
-    expect(notice.level).toBe(level);
-    expect(notice.text).toMatch(text);
   });
 });
 

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { adSettingNotice } from './policyPlugin';
+
+describe('adSettingNotice', () => {
+  it.each([
+    ['', 'info', /asks for no banner/],
+    [
+      '//ads.test',
+      'warn',
+      /"\/\/ads\.test" is not an absolute http\(s\) address.*asks for no banner/,
+    ],
+    ['https://u:p@ads.test/', 'warn', /user name or password/],
+    ['https://ads.test/x?y=1', 'info', /banners from https:\/\/ads\.test\/x\?y=1/],
+  ])('says of %j (%s) %s', (setting, level, text) => {
+    const notice = adSettingNotice(setting);
+    expect(notice.level).toBe(level);
+    expect(notice.text).toMatch(text);
+  });
+});

@@ -1,0 +1,90 @@
+import { resolve } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { parseAdServerSetting } from '../src/ads/adServerSetting.ts';
+import { serveDemoBanner } from './demoAdEndpoint.ts';
+import { serveHostHeaders, writeHostHeaders } from './hostHeaders.ts';
+import { contentSecurityPolicy, inlineScriptHashes } from './pagePolicy.ts';
+
+/** What the build says about its ad server setting, so a refused one is seen before it ships. */
+export function adSettingNotice(serverUrl: string): { level: 'info' | 'warn'; text: string } {
+  const setting = parseAdServerSetting(serverUrl);
+  switch (setting.kind) {
+    case 'none':
+      return { level: 'info', text: 'no VITE_AD_SERVER_URL: this build asks for no banner' };
+    case 'refused':
+      return {
+        level: 'warn',
+        text: `VITE_AD_SERVER_URL ${JSON.stringify(serverUrl)} is ${setting.reason}: this build asks for no banner`,
+      };
+    case 'absolute':
+      return { level: 'info', text: `banners from ${setting.url.href}` };
+    case 'path':
+      return { level: 'info', text: `banners from ${setting.path} on the app's own origin` };
+  }
+}
+
+/**
+ * Wires the page policy into Vite: the build says which ad server it uses, puts the policy
+ * (scripts/pagePolicy.ts) into the built page as a meta tag and writes the hosts' `_headers`
+ * from that page (scripts/hostHeaders.ts); the local servers send those headers and answer the
+ * banner request with the house banner (scripts/demoAdEndpoint.ts).
+ */
+export function policyPlugin(): Plugin {
+  let config: ResolvedConfig;
+  // A failed build still closes its bundle; its own error is the one to report.
+  let failed = false;
+  return {
+    name: 'zentavo-page-policy',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    buildStart() {
+      failed = false;
+      if (config.command !== 'build') return;
+      const notice = adSettingNotice(String(config.env.VITE_AD_SERVER_URL ?? ''));
+      config.logger[notice.level](`ad layer: ${notice.text}`);
+    },
+    transformIndexHtml: {
+      // Last, so that every inline script of the page is in place to be hashed.
+      order: 'post',
+      handler(html, ctx) {
+        // The dev server's hot reload runs inline scripts, so only the build carries the policy.
+        if (ctx.server) return;
+        const serverUrl = String(config.env.VITE_AD_SERVER_URL ?? '');
+        const policy = contentSecurityPolicy(serverUrl, inlineScriptHashes(html));
+        return [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+    buildEnd(error) {
+      if (error) failed = true;
+    },
+    renderError() {
+      failed = true;
+    },
+    closeBundle: {
+      // After every other plugin, the service worker's among them, has written its files.
+      order: 'post',
+      sequential: true,
+      handler() {
+        if (config.command === 'build' && !config.build.ssr && !failed) {
+          writeHostHeaders(resolve(config.root, config.build.outDir));
+        }
+      },
+    },
+    configureServer(server) {
+      server.middlewares.use(serveDemoBanner);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(
+        serveHostHeaders(resolve(server.config.root, server.config.build.outDir)),
+      );
+      server.middlewares.use(serveDemoBanner);
+    },
+  };
+}
