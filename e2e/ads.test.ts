@@ -3,15 +3,13 @@ import { expect, type Page, type Request } from '@playwright/test';
 import { serveFolder } from '../testing/staticServer';
 import { test } from '../testing/adApp';
 import {
-  addDenomination,
   banner,
   countField,
   list,
-  minus,
   plus,
-  remove,
   resetButton,
   total,
+  useEveryControl,
 } from '../testing/screen';
 import { answers, hostileCreative, startTestAdServer, type Answer } from '../testing/testAdServer';
 
@@ -26,24 +24,6 @@ function bannerRequestSettled(page: Page): Promise<unknown> {
     page.waitForEvent('requestfinished', { predicate: isBannerRequest, timeout: 15_000 }),
     page.waitForEvent('requestfailed', { predicate: isBannerRequest, timeout: 15_000 }),
   ]);
-}
-
-/** One round of every control: steps, typing, add, remove and Reset, checked on the total. */
-async function useEveryControl(page: Page): Promise<void> {
-  await expect(total(page)).toHaveText('Total: 0.00');
-  await plus(page, '500').tap();
-  await plus(page, '500').tap();
-  await minus(page, '500').tap();
-  await countField(page, '10').fill('7');
-  await expect(total(page)).toHaveText('Total: 570.00');
-  await addDenomination(page, '300');
-  await plus(page, '300').tap();
-  await expect(total(page)).toHaveText('Total: 870.00');
-  await remove(page, '300').tap();
-  await expect(total(page)).toHaveText('Total: 570.00');
-  await resetButton(page).tap();
-  await expect(total(page)).toHaveText('Total: 0.00');
-  await expect(countField(page, '10')).toHaveValue('0');
 }
 
 /** The banner box is shown, exactly 320 by 50, as the column's last element right under Reset. */

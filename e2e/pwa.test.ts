@@ -1,18 +1,6 @@
 import { chromium, expect, test } from '@playwright/test';
 import { theme } from '../src/app/theme';
-import {
-  addButton,
-  countField,
-  dialog,
-  dialogButton,
-  dialogField,
-  plus,
-  remove,
-  resetButton,
-  rows,
-  title,
-  total,
-} from '../testing/screen';
+import { rows, title, total, useEveryControl } from '../testing/screen';
 import { serviceWorkerReady } from '../testing/serviceWorker';
 
 /** Width and height from a PNG's header chunk. */
@@ -96,22 +84,7 @@ test('after one visit the app starts and works in full with no network', async (
   await expect(total(page)).toHaveText('Total: 0.00');
   await expect(rows(page)).toHaveCount(10);
 
-  // A round of use: steps, typing, a new denomination, its removal, Reset.
-  await plus(page, '500').tap();
-  await plus(page, '500').tap();
-  await countField(page, '20').fill('3');
-  await expect(total(page)).toHaveText('Total: 1060.00');
-  await addButton(page).tap();
-  await dialogField(page).fill('0.5');
-  await dialogButton(page, 'Add').tap();
-  await expect(dialog(page)).toBeHidden();
-  await plus(page, '0.50').tap();
-  await expect(total(page)).toHaveText('Total: 1060.50');
-  await remove(page, '0.50').tap();
-  await expect(total(page)).toHaveText('Total: 1060.00');
-  await resetButton(page).tap();
-  await expect(total(page)).toHaveText('Total: 0.00');
-  await expect(countField(page, '500')).toHaveValue('0');
+  await useEveryControl(page);
 
   expect(fromNetwork).toEqual([]);
   // The network really is gone: whatever the worker does not hold fails.

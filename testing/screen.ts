@@ -56,3 +56,21 @@ export async function addDenomination(page: Page, text: string): Promise<void> {
   await dialogButton(page, 'Add').tap();
   await expect(dialog(page)).toBeHidden();
 }
+
+/** One round of every control: steps, typing, add, remove and Reset, checked on the total. */
+export async function useEveryControl(page: Page): Promise<void> {
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await plus(page, '500').tap();
+  await plus(page, '500').tap();
+  await minus(page, '500').tap();
+  await countField(page, '10').fill('7');
+  await expect(total(page)).toHaveText('Total: 570.00');
+  await addDenomination(page, '300');
+  await plus(page, '300').tap();
+  await expect(total(page)).toHaveText('Total: 870.00');
+  await remove(page, '300').tap();
+  await expect(total(page)).toHaveText('Total: 570.00');
+  await resetButton(page).tap();
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await expect(countField(page, '10')).toHaveValue('0');
+}
