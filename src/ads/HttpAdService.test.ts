@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answers, startTestAdServer, type Answer, type TestAdServer } from '../../testing/testAdServer';
+import {
+  answers,
+  startTestAdServer,
+  type Answer,
+  type TestAdServer,
+} from '../../testing/testAdServer';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type AdError, type BannerAd } from './AdService';
 import { bannerRequestUrl, HttpAdService, isAppPage, MAX_CREATIVE_BYTES } from './HttpAdService';
 
