@@ -23,6 +23,17 @@ export default tseslint.config(
     },
   },
   {
+    // App code never reaches into the tests, their support or the build tools.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/testing/*', '**/e2e/*', '**/engines/*', '**/scripts/*'] },
+      ],
+    },
+  },
+  {
     // Plain Node scripts, run as they are.
     files: ['scripts/**/*.js'],
     languageOptions: {

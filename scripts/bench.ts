@@ -60,7 +60,7 @@ const marks = (page: Page): Promise<BenchMarks> =>
 
 /**
  * Runs `work` in a fresh phone context whose pages all run the recorder first, and closes it.
- * The recorder goes in as source text; tsx names functions through a helper the page lacks.
+ * The recorder goes in as source text, with the `__name` helper that tsx compiles it to call.
  */
 async function inPhoneContext<T>(
   browser: Browser,
@@ -69,7 +69,7 @@ async function inPhoneContext<T>(
   const context = await browser.newContext(phone);
   try {
     await context.addInitScript({
-      content: `var __name = (f) => f;\n(${recordBenchMarks.toString()})();`,
+      content: `(() => {\nconst __name = (f) => f;\n(${recordBenchMarks.toString()})();\n})();`,
     });
     return await work(context);
   } finally {
