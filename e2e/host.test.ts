@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import { nginxConfigFor } from '../scripts/nginxConfig';
 import { test as demoTest } from '../testing/demoApp';
 import { nginxPorts, startNginx } from '../testing/nginx';
@@ -163,14 +163,20 @@ test('on a single-page host the app’s own page is never taken as its banner', 
   page,
   hosts,
 }) => {
-  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/banner');
+  const isBanner = (request: Request) => new URL(request.url()).pathname === '/v1/banner';
+  const answered = page.waitForResponse((response) => isBanner(response.request()));
+  // The app may stop reading once it sees a whole page, so the request can end either way.
+  const settled = Promise.race([
+    page.waitForEvent('requestfinished', isBanner),
+    page.waitForEvent('requestfailed', isBanner),
+  ]);
   await page.goto(`${hosts.spaWithOwnAds}/`);
   const answer = await answered;
   expect([answer.status(), answer.headers()['content-type']]).toEqual([
     200,
     'text/html; charset=utf-8',
   ]);
-  await answer.finished();
+  await settled;
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
   await expect(page.getByRole('complementary')).toHaveCount(0);
   await expect(page.locator('iframe')).toHaveCount(0);

@@ -9,8 +9,9 @@ import { startProcess, stopAllProcesses } from './processes';
 
 const outDir = join(process.cwd(), 'test-results', 'engines');
 const appDir = 'dist-e2e-engines';
-/** One engine's whole run, start-up included; past it the engine fails. */
-const ENGINE_TIMEOUT_MS = 120_000;
+// One engine's whole run, start-up included; past it the engine fails. Firefox over BiDi takes
+// more than a minute on a busy machine.
+const ENGINE_TIMEOUT_MS = 300_000;
 
 interface Outcome {
   engine: EngineName;

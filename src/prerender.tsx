@@ -1,14 +1,9 @@
 import { renderToString } from 'preact-render-to-string';
-import type { AdService } from './ads/AdService';
+import { HttpAdService } from './ads/HttpAdService';
 import { ZentavoApp } from './app/ZentavoApp';
 
-/** Stands in for the ad client at build time: drawing the start screen never asks it for anything. */
-const noAdsAtBuildTime: AdService = {
-  initialize: () => Promise.reject(new Error('the prerender never starts the ad client')),
-  createBanner: () => {
-    throw new Error('the prerender never requests a banner');
-  },
-};
+// At build time there is no ad server: the page's banner fails at once, with no request.
+const noAdsAtBuildTime = new HttpAdService('');
 
 /**
  * Build time only: the start screen as HTML for index.html, so the browser paints it as soon as

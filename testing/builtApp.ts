@@ -1,5 +1,6 @@
-import { rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
 
@@ -8,6 +9,47 @@ export interface BuiltApp {
   readonly outDir: string;
   readonly origin: string;
   close(): Promise<void>;
+}
+
+const buildLock = fileURLToPath(new URL('../node_modules/.zentavo-build-lock/', import.meta.url));
+
+/** Whether the process that took the lock is still running. */
+function lockHolderAlive(): boolean {
+  try {
+    process.kill(Number(readFileSync(`${buildLock}pid`, 'utf8')), 0);
+    return true;
+  } catch (error) {
+    // EPERM: alive under another user. No pid file yet: its holder is writing it.
+    const code = (error as NodeJS.ErrnoException).code;
+    return code === 'EPERM' || code === 'ENOENT';
+  }
+}
+
+/**
+ * Runs one build at a time across every test worker: the prerender stages its modules in one
+ * fixed folder of the project, so two builds at once would clear each other's files.
+ */
+async function oneBuildAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + 110_000;
+  for (;;) {
+    try {
+      mkdirSync(buildLock);
+      writeFileSync(`${buildLock}pid`, String(process.pid));
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      // A worker that died mid-build leaves its lock behind.
+      if (!lockHolderAlive()) rmSync(buildLock, { recursive: true, force: true });
+      else if (Date.now() > deadline)
+        throw new Error(`another build holds ${buildLock}`, { cause: error });
+      else await sleep(100);
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(buildLock, { recursive: true, force: true });
+  }
 }
 
 /** Runs `work` with the ad server build setting in the environment, where Vite reads it. */
@@ -35,8 +77,10 @@ export async function buildAndPreview(
   const outDir = fileURLToPath(new URL(`../dist-e2e-${name}/`, import.meta.url));
   let server: PreviewServer | undefined;
   try {
-    await withAdServerSetting(adServerUrl, () =>
-      build({ mode, logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
+    await oneBuildAtATime(() =>
+      withAdServerSetting(adServerUrl, () =>
+        build({ mode, logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
+      ),
     );
     server = await preview({
       logLevel: 'warn',

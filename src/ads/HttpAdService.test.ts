@@ -6,7 +6,13 @@ import {
   type TestAdServer,
 } from '../../testing/testAdServer';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type AdError, type BannerAd } from './AdService';
-import { bannerRequestUrl, HttpAdService, isAppPage, MAX_CREATIVE_BYTES } from './HttpAdService';
+import {
+  bannerRequestUrl,
+  HttpAdService,
+  isAppPage,
+  MAX_CREATIVE_BYTES,
+  type RequestStart,
+} from './HttpAdService';
 
 let server: TestAdServer;
 beforeAll(async () => {
@@ -17,6 +23,9 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
+/** Sends every request at once: Node has no idle moments to wait for. */
+const sendNow = (send: () => void) => (send(), () => {});
+
 interface Outcome {
   kind: 'loaded' | 'failed';
   banner: BannerAd;
@@ -25,7 +34,12 @@ interface Outcome {
 }
 
 /** Loads one banner against the test server and resolves with the one callback that ran. */
-function loadWith(answer: Answer, serverUrl = server.origin, timeoutMs = 2000) {
+function loadWith(
+  answer: Answer,
+  serverUrl = server.origin,
+  timeoutMs = 2000,
+  start: RequestStart = sendNow,
+) {
   server.answer = answer;
   const outcomes: Outcome[] = [];
   let inLoad = false;
@@ -35,7 +49,7 @@ function loadWith(answer: Answer, serverUrl = server.origin, timeoutMs = 2000) {
     outcomes.push({ ...outcome, duringLoad: inLoad });
     settle(outcomes[0]);
   };
-  const banner = new HttpAdService(serverUrl, timeoutMs).createBanner({
+  const banner = new HttpAdService(serverUrl, timeoutMs, start).createBanner({
     adUnitId: 'test-unit',
     size: BANNER_SIZE,
     request: DEFAULT_AD_REQUEST,
@@ -163,6 +177,38 @@ describe('HttpAdService load', () => {
     await settled;
     banner.load();
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('HttpAdService request start', () => {
+  /** A start the test gives the go-ahead for, recording whether it was called off. */
+  function heldStart() {
+    const held = { send: () => {}, calledOff: false };
+    const start: RequestStart = (send) => {
+      held.send = send;
+      return () => (held.calledOff = true);
+    };
+    return { held, start };
+  }
+
+  it('sends the request only once its start allows', async () => {
+    const { held, start } = heldStart();
+    const { settled } = loadWith(answers.creative(), server.origin, 2000, start);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.requests).toEqual([]);
+    held.send();
+    expect((await settled).kind).toBe('loaded');
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('calls the start off when released before it, and never sends the request', async () => {
+    const { held, start } = heldStart();
+    const { banner, outcomes } = loadWith(answers.creative(), server.origin, 2000, start);
+    banner.dispose();
+    expect(held.calledOff).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.requests).toEqual([]);
+    expect(outcomes).toEqual([]);
   });
 });
 

@@ -1,5 +1,9 @@
+import { whenIdle } from '../platform/idle';
 import type { AdError, AdService, AdSize, BannerAd, BannerOptions } from './AdService';
 import { BANNER_PATH, parseAdServerSetting } from './adServerSetting';
+
+/** Runs a request when it may go out; returns a function that calls it off. */
+export type RequestStart = (send: () => void) => () => void;
 
 /** The largest creative taken, in bytes of body. */
 export const MAX_CREATIVE_BYTES = 64 * 1024;
@@ -41,9 +45,11 @@ export function isAppPage(html: string): boolean {
 
 /** Fetches banner creatives over HTTP and shows them in a sandboxed frame where no script runs. */
 export class HttpAdService implements AdService {
+  /** By default a request waits for the first idle moment, so the screen and first taps come first. */
   constructor(
     private readonly serverUrl: string,
     private readonly timeoutMs = LOAD_TIMEOUT_MS,
+    private readonly startRequest: RequestStart = whenIdle,
   ) {}
 
   /** Nothing to prepare: every banner makes its own request. */
@@ -52,7 +58,7 @@ export class HttpAdService implements AdService {
   }
 
   createBanner(options: BannerOptions): BannerAd {
-    return new HttpBannerAd(this.serverUrl, this.timeoutMs, options);
+    return new HttpBannerAd(this.serverUrl, this.timeoutMs, this.startRequest, options);
   }
 }
 
@@ -69,6 +75,7 @@ class HttpBannerAd implements BannerAd {
   constructor(
     private readonly serverUrl: string,
     private readonly timeoutMs: number,
+    private readonly startRequest: RequestStart,
     private readonly options: BannerOptions,
   ) {}
 
@@ -80,8 +87,16 @@ class HttpBannerAd implements BannerAd {
     if (this.phase.kind !== 'created') return;
     const abort = new AbortController();
     this.phase = { kind: 'requested', abort };
+    const { adUnitId, size } = this.options;
+    const url = bannerRequestUrl(this.serverUrl, adUnitId, size);
     // An async step: even a banner that fails at once reports from the event loop, not from here.
-    fetchCreative(this.serverUrl, this.options, this.timeoutMs, abort).then(
+    // With no usable ad server there is nothing to wait for.
+    const creative = url
+      ? new Promise<void>((send) => {
+          abort.signal.addEventListener('abort', this.startRequest(send), { once: true });
+        }).then(() => fetchCreative(url, this.timeoutMs, abort))
+      : Promise.reject(new AdLoadError('no usable ad server set'));
+    creative.then(
       (creative) => {
         if (this.phase.kind !== 'requested' || this.phase.abort !== abort) return;
         this.phase = { kind: 'loaded', creative, frame: null };
@@ -109,14 +124,7 @@ class HttpBannerAd implements BannerAd {
   }
 }
 
-async function fetchCreative(
-  serverUrl: string,
-  { adUnitId, size }: BannerOptions,
-  timeoutMs: number,
-  abort: AbortController,
-): Promise<string> {
-  const url = bannerRequestUrl(serverUrl, adUnitId, size);
-  if (!url) throw new AdLoadError('no usable ad server set');
+async function fetchCreative(url: URL, timeoutMs: number, abort: AbortController): Promise<string> {
   const timer = setTimeout(
     () => abort.abort(new AdLoadError(`no whole answer within ${timeoutMs} ms`)),
     timeoutMs,
