@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { bannerRequestSettled } from '../testing/bannerRequest';
 import { serveFolder } from '../testing/staticServer';
 import { test } from '../testing/adApp';
 import {
@@ -15,16 +16,6 @@ import { answers, hostileCreative, startTestAdServer, type Answer } from '../tes
 
 // The worker's one ad server answers as each test sets it, so the tests of a worker take turns.
 test.describe.configure({ mode: 'default' });
-
-const isBannerRequest = (request: Request) => new URL(request.url()).pathname === '/v1/banner';
-
-/** Resolves once the banner request has had its whole answer or has failed. */
-function bannerRequestSettled(page: Page): Promise<unknown> {
-  return Promise.race([
-    page.waitForEvent('requestfinished', { predicate: isBannerRequest, timeout: 15_000 }),
-    page.waitForEvent('requestfailed', { predicate: isBannerRequest, timeout: 15_000 }),
-  ]);
-}
 
 /** The banner box is shown, exactly 320 by 50, as the column's last element right under Reset. */
 async function expectBannerUnderReset(page: Page): Promise<void> {

@@ -1,8 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { nginxConfigFor } from '../scripts/nginxConfig';
+import { bannerRequestSettled, isBannerRequest } from '../testing/bannerRequest';
 import { test as demoTest } from '../testing/demoApp';
 import { nginxPorts, startNginx } from '../testing/nginx';
 import { plus, total } from '../testing/screen';
@@ -163,13 +164,9 @@ test('on a single-page host the app’s own page is never taken as its banner', 
   page,
   hosts,
 }) => {
-  const isBanner = (request: Request) => new URL(request.url()).pathname === '/v1/banner';
-  const answered = page.waitForResponse((response) => isBanner(response.request()));
+  const answered = page.waitForResponse((response) => isBannerRequest(response.request()));
   // The app may stop reading once it sees a whole page, so the request can end either way.
-  const settled = Promise.race([
-    page.waitForEvent('requestfinished', isBanner),
-    page.waitForEvent('requestfailed', isBanner),
-  ]);
+  const settled = bannerRequestSettled(page);
   await page.goto(`${hosts.spaWithOwnAds}/`);
   const answer = await answered;
   expect([answer.status(), answer.headers()['content-type']]).toEqual([
