@@ -8,6 +8,7 @@ import {
   dialogButton,
   dialogField,
   dialogTitle,
+  openDialog,
   plus,
   remove,
   resetButton,
@@ -15,11 +16,6 @@ import {
   rowNames,
   total,
 } from '../testing/screen';
-
-async function openDialog(page: Page) {
-  await addButton(page).tap();
-  await expect(dialog(page)).toBeVisible();
-}
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');

@@ -47,10 +47,15 @@ export async function rowNames(page: Page): Promise<string[]> {
   );
 }
 
-/** Opens the dialog, types `text` and taps Add. */
-export async function addDenomination(page: Page, text: string): Promise<void> {
+/** Taps the add button and waits for the dialog. */
+export async function openDialog(page: Page): Promise<void> {
   await addButton(page).tap();
   await expect(dialog(page)).toBeVisible();
+}
+
+/** Opens the dialog, types `text` and taps Add. */
+export async function addDenomination(page: Page, text: string): Promise<void> {
+  await openDialog(page);
   await dialogField(page).tap();
   await page.keyboard.type(text);
   await dialogButton(page, 'Add').tap();
