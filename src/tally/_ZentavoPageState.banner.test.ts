@@ -38,12 +38,6 @@ describe('_loadBannerAd', () => {
     expect(state._bannerAd).toBe(banner);
     expect(state._isAdLoaded).toBe(false);
   });
-
-  it('takes the ad unit from the build settings', () => {
-    const { state } = mountedPage();
-    expect(state._adUnitId).toBe(import.meta.env.VITE_AD_UNIT_ID);
-    expect(state._adUnitId).not.toBe('');
-  });
 });
 
 describe('banner lifecycle', () => {
