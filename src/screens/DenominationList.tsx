@@ -25,7 +25,12 @@ export function DenominationList({ values, renderRow }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   // The row being typed in stays drawn when scrolled out of view, so it keeps the focus and the keyboard.
   const [focusedValue, setFocusedValue] = useState<number | null>(null);
-  const focusedIndex = focusedValue === null ? -1 : values.indexOf(focusedValue);
+  // The row under the finger stays drawn until the finger lifts: the list learns that a touch has
+  // ended from the touchend that bubbles up from it, and a removed row's touchend never arrives.
+  const [touchedValue, setTouchedValue] = useState<number | null>(null);
+  const keepMounted = [focusedValue, touchedValue]
+    .map((value) => (value === null ? -1 : values.indexOf(value)))
+    .filter((index) => index >= 0);
 
   useEffect(() => {
     // The on-screen keyboard shrinks the page: bring the field being typed in back into view.
@@ -35,8 +40,23 @@ export function DenominationList({ values, renderRow }: Props) {
         focused.scrollIntoView({ block: 'nearest' });
       }
     };
+    // Passive, so that the browser never waits for the page before it scrolls.
+    const list = scroller.current!;
+    const touchStarted = (event: TouchEvent) => setTouchedValue(focusedRowValue(event.target));
+    const touchEnded = () => setTouchedValue(null);
+    const touchEvents = [
+      ['touchstart', touchStarted],
+      ['touchend', touchEnded],
+      ['touchcancel', touchEnded],
+    ] as const;
+    for (const [type, listener] of touchEvents) {
+      list.addEventListener(type, listener, { passive: true });
+    }
     window.addEventListener('resize', keepFocusInView);
-    return () => window.removeEventListener('resize', keepFocusInView);
+    return () => {
+      for (const [type, listener] of touchEvents) list.removeEventListener(type, listener);
+      window.removeEventListener('resize', keepFocusInView);
+    };
   }, []);
 
   return (
@@ -52,7 +72,7 @@ export function DenominationList({ values, renderRow }: Props) {
         data={values}
         itemSize={72}
         ssrCount={PRERENDERED_ROWS}
-        keepMounted={focusedIndex >= 0 ? [focusedIndex] : undefined}
+        keepMounted={keepMounted.length ? keepMounted : undefined}
       >
         {renderRow}
       </Virtualizer>
