@@ -9,13 +9,15 @@ export async function finger(page: Page) {
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
     });
   return {
-    /** A slow drag from one point to another, a few pixels a step. */
+    /** A slow drag from one point to another, a few pixels a step; the finger rests before it lifts, so nothing flings on. */
     async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 60) {
       await send('touchStart', from.x, from.y);
       for (let i = 1; i <= steps; i++) {
         const t = i / steps;
         await send('touchMove', from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t);
       }
+      await new Promise((rest) => setTimeout(rest, 200));
+      await send('touchMove', to.x, to.y);
       await send('touchEnd');
     },
   };

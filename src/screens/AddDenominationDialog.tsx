@@ -2,11 +2,14 @@ import { Component, createRef } from 'preact';
 import { TextController } from '../platform/TextController';
 import { parseDecimal } from '../platform/numberText';
 import { TextField } from './TextField';
+import { DOUBLE_TAP_MS } from './settle';
 import { decimalEntry } from './textFilters';
 import './AddDenominationDialog.css';
 
 interface Props {
   onAdd: (value: number) => void;
+  /** Called as a tap closes the dialog: its second tap must not reach the screen behind. */
+  onTapClose?: () => void;
 }
 
 /** One opening of the dialog: its own input text, and the promise that settles when it closes. */
@@ -19,8 +22,6 @@ interface Opening {
   holdsHistoryEntry: boolean;
 }
 
-// A second tap this soon on the button that opened the dialog is a double tap, not a dismissal.
-const doubleTapMs = 400;
 const titleId = 'add-denomination-title';
 
 function isOutside(element: Element, event: MouseEvent): boolean {
@@ -102,7 +103,10 @@ export class AddDenominationDialog extends Component<Props> {
     opening.settle();
   }
 
-  private readonly _close = () => this._dialog.current?.close();
+  private readonly _close = () => {
+    this.props.onTapClose?.();
+    this._dialog.current?.close();
+  };
 
   private readonly _onSubmit = (event: Event) => {
     event.preventDefault();
@@ -124,10 +128,14 @@ export class AddDenominationDialog extends Component<Props> {
     if (!dialog || !opening || event.target !== dialog) return;
     if (!this._pressStartedOutside || !isOutside(dialog, event)) return;
     const opener = opening.opener;
-    if (opener && performance.now() - opening.openedAt < doubleTapMs && !isOutside(opener, event)) {
+    if (
+      opener &&
+      performance.now() - opening.openedAt < DOUBLE_TAP_MS &&
+      !isOutside(opener, event)
+    ) {
       return;
     }
-    dialog.close();
+    this._close();
   };
 
   render() {

@@ -8,6 +8,7 @@ import { DenominationList } from './DenominationList';
 import { DenominationRow } from './DenominationRow';
 import { Icon, type IconName } from './icons';
 import { denominationLabels } from './labels';
+import { holdTaps } from './settle';
 import { StepButton } from './StepButton';
 import { TotalAmountCard } from './TotalAmountCard';
 import './CounterScreen.css';
@@ -20,6 +21,7 @@ interface Props {
 /** The counter screen, drawn from the page state's fields; its controls call the state's operations. */
 export class CounterScreen extends Component<Props> {
   private readonly _dialog = createRef<AddDenominationDialog>();
+  private readonly _screen = createRef<HTMLDivElement>();
 
   /** Opens the add-denomination dialog; settles once it has closed. */
   _showAddDenominationDialog(): Promise<void> {
@@ -97,7 +99,7 @@ export class CounterScreen extends Component<Props> {
 
   render({ state, theme }: Props) {
     return (
-      <div class="screen">
+      <div class="screen" ref={this._screen}>
         <header class="title-bar">
           <h1>Zentavo</h1>
         </header>
@@ -112,6 +114,7 @@ export class CounterScreen extends Component<Props> {
           <AddDenominationDialog
             ref={this._dialog}
             onAdd={(value) => state._addDenomination(value)}
+            onTapClose={() => holdTaps(this._screen.current)}
           />
         </main>
         {this._buildBannerSlot()}

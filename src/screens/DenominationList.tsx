@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Virtualizer } from 'virtua';
+import { holdTaps } from './settle';
 import './DenominationList.css';
 
 /**
@@ -20,6 +21,16 @@ function focusedRowValue(target: EventTarget | null): number | null {
   return row ? Number(row.getAttribute('data-value')) : null;
 }
 
+/** Where each drawn row's delete button stands on screen, by row value. */
+function deleteButtonTops(list: HTMLElement | null): Map<string, [Element, number]> {
+  const tops = new Map<string, [Element, number]>();
+  for (const button of list?.querySelectorAll('[data-value] .icon-button') ?? []) {
+    const value = button.closest('[data-value]')!.getAttribute('data-value')!;
+    tops.set(value, [button, button.getBoundingClientRect().top]);
+  }
+  return tops;
+}
+
 /** The scrolling list of rows, made only for the part in view; each row is keyed by its value. */
 export function DenominationList({ values, renderRow }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -31,6 +42,24 @@ export function DenominationList({ values, renderRow }: Props) {
   const keepMounted = [focusedValue, touchedValue]
     .map((value) => (value === null ? -1 : values.indexOf(value)))
     .filter((index) => index >= 0);
+
+  // A row added or removed moves the rows around it: a delete button that slides under the finger
+  // ignores the tap that was aimed at the row before it (a double tap deletes one row, not two).
+  const drawnLength = useRef(values.length);
+  const topsBefore = useRef<Map<string, [Element, number]> | null>(null);
+  if (drawnLength.current !== values.length) {
+    drawnLength.current = values.length;
+    topsBefore.current = deleteButtonTops(scroller.current);
+  }
+  useLayoutEffect(() => {
+    const before = topsBefore.current;
+    if (!before) return;
+    topsBefore.current = null;
+    for (const [value, [button, top]] of deleteButtonTops(scroller.current)) {
+      const old = before.get(value)?.[1];
+      if (old !== undefined && Math.abs(old - top) >= 1) holdTaps(button);
+    }
+  });
 
   useEffect(() => {
     // The on-screen keyboard shrinks the page: bring the field being typed in back into view.
