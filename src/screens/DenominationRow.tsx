@@ -30,6 +30,13 @@ function badgeFontSize(label: string): number {
   return label.length <= 3 ? 14 : label.length === 4 ? 12 : 11;
 }
 
+// A lone 0 is selected as the field takes the focus (and again after the tap's own caret
+// placement), so the first digit typed replaces it rather than joining it.
+function selectLoneZero(event: Event) {
+  const input = event.currentTarget as HTMLInputElement;
+  if (input.value === '0') input.select();
+}
+
 /** One denomination: badge, value, minus, count field, plus and delete. */
 export function DenominationRow(props: Props) {
   const { value, labels, index, size, controller, theme } = props;
@@ -61,6 +68,8 @@ export function DenominationRow(props: Props) {
         controller={controller}
         filter={digitsOnly}
         onEdit={props.onCountEdit}
+        onFocus={selectLoneZero}
+        onClick={selectLoneZero}
         inputMode="numeric"
         pattern="[0-9]*"
         autocomplete="off"

@@ -14,7 +14,9 @@ describe('digitsOnly', () => {
     ['١٢٣', ''], // Arabic-Indic digits
     ['１２３', ''], // full-width digits
     ['4١2', '42'],
-  ])('keeps only the ASCII digits of %j', (text, kept) => {
+    ['1,000,000,000,000,000,000,000', '10000000000000000000'],
+    ['9'.repeat(1_000_000), '9'.repeat(20)],
+  ])('keeps only the ASCII digits of %j, at most 20', (text, kept) => {
     expect(digitsOnly(text)).toBe(kept);
   });
 });
@@ -33,8 +35,19 @@ describe('decimalEntry', () => {
     ['1e5', '1'],
     ['١٢', ''],
     ['12 34', '12'],
+    ['1,50', '1.50'],
+    ['1,2,3', '1.2'],
+    [',5', ''],
+    ['12,', '12.'],
+    ['1.5,0', '1.5'],
   ])('keeps the leading decimal of %j', (text, kept) => {
     expect(decimalEntry(text)).toBe(kept);
+  });
+
+  it('keeps a huge paste infinite: cut short, but still beyond the largest double', () => {
+    const kept = decimalEntry('9'.repeat(1_000_000));
+    expect(kept.length).toBeLessThan(400);
+    expect(Number(kept)).toBe(Infinity);
   });
 
   it('keeps 1.23 when 1.2.3 is typed key by key, since each edit is filtered whole', () => {
