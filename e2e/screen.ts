@@ -2,6 +2,10 @@ import { expect, type Page } from '@playwright/test';
 
 /** Finders for the counter screen and the dialog, by the accessible names users and screen readers rely on. */
 export const total = (page: Page) => page.getByRole('status');
+export const undoButton = (page: Page) => page.getByRole('button', { name: 'Undo', exact: true });
+/** The note after Reset or a delete: a polite live region that holds the Undo button. */
+export const snackbar = (page: Page) =>
+  page.locator('[aria-live="polite"]').filter({ has: undoButton(page) });
 export const list = (page: Page) => page.getByRole('list', { name: 'Denominations' });
 export const rows = (page: Page) => list(page).getByRole('listitem');
 export const row = (page: Page, value: string) =>

@@ -11,6 +11,7 @@ import { denominationLabels } from './labels';
 import { holdTaps } from './settle';
 import { StepButton } from './StepButton';
 import { TotalAmountCard } from './TotalAmountCard';
+import { UndoSnackbar } from './UndoSnackbar';
 import './CounterScreen.css';
 
 interface Props {
@@ -109,6 +110,11 @@ export class CounterScreen extends Component<Props> {
           <div class="list-area">
             {this._buildDenominationList(theme)}
             <AddButton onPress={() => void this._showAddDenominationDialog()} />
+            <UndoSnackbar
+              entry={state._undoEntry}
+              onUndo={() => state._undo()}
+              onExpire={() => state._dismissUndo()}
+            />
           </div>
           {this._buildResetButton()}
           <AddDenominationDialog
