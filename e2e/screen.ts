@@ -33,6 +33,13 @@ export async function rowNames(page: Page): Promise<string[]> {
   );
 }
 
+/** The places in the list (from 1) of the rows named, as their rows say; the rows must be drawn. */
+export async function placesOf(page: Page, names: string[]): Promise<number[]> {
+  return Promise.all(
+    names.map(async (name) => Number(await row(page, name).getAttribute('aria-posinset'))),
+  );
+}
+
 /** Opens the dialog, types `text` and taps Add. */
 export async function addDenomination(page: Page, text: string): Promise<void> {
   await addButton(page).tap();

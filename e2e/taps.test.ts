@@ -4,7 +4,6 @@ import {
   addButton,
   banner,
   countField,
-  DEFAULT_VALUES,
   dialog,
   dialogField,
   list,
@@ -12,7 +11,8 @@ import {
   remove,
   resetButton,
   row,
-  rowNames,
+  placesOf,
+  rows,
   total,
 } from './screen';
 import { centre, finger } from './touch';
@@ -92,8 +92,8 @@ for (const size of [
         await page.touchscreen.tap(x, y);
         await page.touchscreen.tap(x, y);
         await expect(dialog(page)).toBeHidden();
-        const expected = action === 'Add' ? [...DEFAULT_VALUES, '0.50'] : DEFAULT_VALUES;
-        await expect.poll(() => rowNames(page)).toEqual(expected);
+        const size = action === 'Add' ? '11' : '10';
+        await expect(rows(page).first()).toHaveAttribute('aria-setsize', size);
         await expect(total(page)).toHaveText('Total: 0.00');
         // Once the double tap is over the screen takes taps again.
         await plus(page, '20').tap();
@@ -109,7 +109,7 @@ for (const size of [
       await page.touchscreen.tap(x, y);
       await expect(row(page, '500')).toHaveCount(0);
       await expect(remove(page, '200')).toBeInViewport();
-      expect(await rowNames(page)).toEqual(DEFAULT_VALUES.filter((v) => v !== '500'));
+      expect(await placesOf(page, ['1000', '200', '100'])).toEqual([1, 2, 3]);
       await expect(total(page)).toHaveText('Total: 200.00');
     });
 

@@ -166,10 +166,12 @@ export class AddDenominationDialog extends Component<Props> {
             />
           )}
           <div class="add-dialog-actions">
-            <button type="button" onClick={this._close}>
+            <button type="button" class="text-button" onClick={this._close}>
               Cancel
             </button>
-            <button type="submit">Add</button>
+            <button type="submit" class="text-button">
+              Add
+            </button>
           </div>
         </form>
       </dialog>

@@ -23,6 +23,8 @@ interface Props {
 export class CounterScreen extends Component<Props> {
   private readonly _dialog = createRef<AddDenominationDialog>();
   private readonly _screen = createRef<HTMLDivElement>();
+  // The latest value the dialog handed in, which the list shows and marks.
+  private _revealed?: { readonly value: number };
 
   /** Opens the add-denomination dialog; settles once it has closed. */
   _showAddDenominationDialog(): Promise<void> {
@@ -42,6 +44,7 @@ export class CounterScreen extends Component<Props> {
     return (
       <DenominationList
         values={values}
+        revealed={this._revealed}
         renderRow={(value, index) => {
           const labels = denominationLabels(value);
           const label = labels.value;
@@ -119,7 +122,12 @@ export class CounterScreen extends Component<Props> {
           {this._buildResetButton()}
           <AddDenominationDialog
             ref={this._dialog}
-            onAdd={(value) => state._addDenomination(value)}
+            onAdd={(value) => {
+              this._revealed = { value };
+              state._addDenomination(value);
+              // A value already in the list changes no state, and is still shown.
+              this.forceUpdate();
+            }}
             onTapClose={() => holdTaps(this._screen.current)}
           />
         </main>

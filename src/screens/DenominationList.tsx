@@ -13,6 +13,8 @@ const PRERENDERED_ROWS = 20;
 interface Props {
   values: readonly number[];
   renderRow: (value: number, index: number) => VNode;
+  /** A value to bring into view and mark: a new object for each Add, even of a value in the list. */
+  revealed?: { readonly value: number };
 }
 
 /** The value of the row that holds `target`: each row carries it as `data-value`. */
@@ -21,69 +23,69 @@ function focusedRowValue(target: EventTarget | null): number | null {
   return row ? Number(row.getAttribute('data-value')) : null;
 }
 
-/** Where each drawn row's delete button stands on screen, by row value. */
-function deleteButtonTops(list: HTMLElement | null): Map<string, [Element, number]> {
-  const tops = new Map<string, [Element, number]>();
-  for (const button of list?.querySelectorAll('[data-value] .icon-button') ?? []) {
-    const value = button.closest('[data-value]')!.getAttribute('data-value')!;
-    tops.set(value, [button, button.getBoundingClientRect().top]);
-  }
-  return tops;
-}
-
 /** The scrolling list of rows, made only for the part in view; each row is keyed by its value. */
-export function DenominationList({ values, renderRow }: Props) {
+export function DenominationList({ values, renderRow, revealed }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
+  const rowOf = (value: number) => scroller.current?.querySelector(`[data-value="${value}"]`);
   // The row being typed in stays drawn when scrolled out of view, so it keeps the focus and the keyboard.
   const [focusedValue, setFocusedValue] = useState<number | null>(null);
   // The row under the finger stays drawn until the finger lifts: the list learns that a touch has
   // ended from the touchend that bubbles up from it, and a removed row's touchend never arrives.
   const [touchedValue, setTouchedValue] = useState<number | null>(null);
-  const keepMounted = [focusedValue, touchedValue]
+  // So is the row just added, so that it can be shown.
+  const keepMounted = [focusedValue, touchedValue, revealed?.value ?? null]
     .map((value) => (value === null ? -1 : values.indexOf(value)))
     .filter((index) => index >= 0);
 
-  // A row added or removed moves the rows around it: a delete button that slides under the finger
-  // ignores the tap that was aimed at the row before it (a double tap deletes one row, not two).
+  // A row added or removed moves the rows after it (or, at the end of the list, before it): for a
+  // double tap's span no delete button takes a tap, which was aimed at the row that was there.
   const drawnLength = useRef(values.length);
-  const topsBefore = useRef<Map<string, [Element, number]> | null>(null);
-  if (drawnLength.current !== values.length) {
-    drawnLength.current = values.length;
-    topsBefore.current = deleteButtonTops(scroller.current);
-  }
   useLayoutEffect(() => {
-    const before = topsBefore.current;
-    if (!before) return;
-    topsBefore.current = null;
-    for (const [value, [button, top]] of deleteButtonTops(scroller.current)) {
-      const old = before.get(value)?.[1];
-      if (old !== undefined && Math.abs(old - top) >= 1) holdTaps(button);
-    }
+    if (drawnLength.current === values.length) return;
+    drawnLength.current = values.length;
+    for (const button of scroller.current?.querySelectorAll('.icon-button') ?? []) holdTaps(button);
   });
 
+  // The keyboard's next key moves on to the next row's count field, which is drawn for it first.
+  const nextField = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (nextField.current === null) return;
+    rowOf(nextField.current)?.querySelector<HTMLElement>('.count-field')?.focus();
+    nextField.current = null;
+  });
+  const onKeyDown = (event: KeyboardEvent) => {
+    const field = event.target as HTMLElement;
+    if (event.key !== 'Enter' || !field.matches('.count-field')) return;
+    const next = values[values.indexOf(focusedRowValue(field)!) + 1];
+    // On the last row it closes the keyboard.
+    if (next === undefined) field.blur();
+    else setFocusedValue((nextField.current = next));
+  };
+
+  useLayoutEffect(() => {
+    const row = revealed && rowOf(revealed.value);
+    // The row is brought into view, clear of the add button, and flashes: here it is.
+    row?.scrollIntoView({ block: 'nearest' });
+    row?.animate({ boxShadow: ['0 0 0 3px var(--primary)', 'none'] }, 1500);
+  }, [revealed]);
+
   useEffect(() => {
-    // The on-screen keyboard shrinks the page: bring the field being typed in back into view.
+    // The on-screen keyboard shrinks the page: bring the row being typed in back into view, whole.
     const keepFocusInView = () => {
       const focused = document.activeElement;
       if (focused instanceof HTMLElement && scroller.current?.contains(focused)) {
-        focused.scrollIntoView({ block: 'nearest' });
+        focused.closest('[data-value]')?.scrollIntoView({ block: 'nearest' });
       }
     };
     // Passive, so that the browser never waits for the page before it scrolls.
     const list = scroller.current!;
-    const touchStarted = (event: TouchEvent) => setTouchedValue(focusedRowValue(event.target));
-    const touchEnded = () => setTouchedValue(null);
-    const touchEvents = [
-      ['touchstart', touchStarted],
-      ['touchend', touchEnded],
-      ['touchcancel', touchEnded],
-    ] as const;
-    for (const [type, listener] of touchEvents) {
-      list.addEventListener(type, listener, { passive: true });
-    }
+    const touched = (event: TouchEvent) =>
+      setTouchedValue(event.type === 'touchstart' ? focusedRowValue(event.target) : null);
+    const touchEvents = ['touchstart', 'touchend', 'touchcancel'] as const;
+    for (const type of touchEvents) list.addEventListener(type, touched, { passive: true });
     window.addEventListener('resize', keepFocusInView);
     return () => {
-      for (const [type, listener] of touchEvents) list.removeEventListener(type, listener);
+      for (const type of touchEvents) list.removeEventListener(type, touched);
       window.removeEventListener('resize', keepFocusInView);
     };
   }, []);
@@ -96,6 +98,7 @@ export function DenominationList({ values, renderRow }: Props) {
       aria-label="Denominations"
       onFocusIn={(event) => setFocusedValue(focusedRowValue(event.target))}
       onFocusOut={(event) => setFocusedValue(focusedRowValue(event.relatedTarget))}
+      onKeyDown={onKeyDown}
     >
       <Virtualizer
         data={values}

@@ -3,17 +3,9 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { TextController } from '../platform/TextController';
 import { filterEdit, type TextFilter } from './textFilters';
 
-// More than any field can hold: a longer insertion is cut before it reaches the page, where a
-// million characters would take a second to lay out even though the filter then drops them.
-const MAX_INSERT = 400;
-
-// The inserted text goes in again, cut short; that second insertion is a normal, filtered edit.
-function cutLongInsert(event: InputEvent) {
-  const text = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
-  if (text.length <= MAX_INSERT || event.isComposing) return;
-  event.preventDefault();
-  document.execCommand('insertText', false, text.slice(0, MAX_INSERT));
-}
+// More than any field can hold: a longer insertion is cut by the browser before it reaches the
+// page, where a million characters would take a second to lay out before the filter drops them.
+const MAX_LENGTH = 400;
 
 type InputAttributes = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput'>;
 
@@ -53,7 +45,7 @@ export function TextField({ controller, filter, onEdit, ...attributes }: Props) 
       // breaks the composition off, and the method then inserts its text a second time.
       onInput={(event) => (event as InputEvent).isComposing || takeEdit(event.currentTarget)}
       onCompositionEnd={(event) => takeEdit(event.currentTarget)}
-      onBeforeInput={cutLongInsert}
+      maxLength={MAX_LENGTH}
     />
   );
 }

@@ -29,7 +29,7 @@ export function UndoSnackbar({ entry, onUndo, onExpire }: Props) {
               ? 'Counts reset'
               : `Removed ${denominationLabels(removed).value}`}
           </span>
-          <button type="button" class="pressable" onClick={onUndo}>
+          <button type="button" class="text-button pressable" onClick={onUndo}>
             Undo
           </button>
         </div>

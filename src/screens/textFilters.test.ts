@@ -44,12 +44,6 @@ describe('decimalEntry', () => {
     expect(decimalEntry(text)).toBe(kept);
   });
 
-  it('keeps a huge paste infinite: cut short, but still beyond the largest double', () => {
-    const kept = decimalEntry('9'.repeat(1_000_000));
-    expect(kept.length).toBeLessThan(400);
-    expect(Number(kept)).toBe(Infinity);
-  });
-
   it('keeps 1.23 when 1.2.3 is typed key by key, since each edit is filtered whole', () => {
     let text = '';
     for (const key of '1.2.3') text = decimalEntry(text + key);

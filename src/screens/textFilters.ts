@@ -7,9 +7,6 @@ export type TextFilter = (text: string) => string;
  */
 export const COUNT_MAX_DIGITS = 20;
 
-/** Beyond this many characters a denomination is infinite anyway, and is not taken. */
-const DECIMAL_MAX_LENGTH = 320;
-
 /** A count: the ASCII digits 0 to 9 and nothing else, wherever they stand, at most 20 of them. */
 export const digitsOnly: TextFilter = (text) =>
   text.replace(/[^0-9]/g, '').slice(0, COUNT_MAX_DIGITS);
@@ -19,7 +16,7 @@ export const digitsOnly: TextFilter = (text) =>
  * a point, as the decimal keypad of many phones offers only a comma.
  */
 export const decimalEntry: TextFilter = (text) =>
-  /^[0-9]+\.?[0-9]{0,2}/.exec(text.slice(0, DECIMAL_MAX_LENGTH).replace(/,/g, '.'))?.[0] ?? '';
+  /^[0-9]+\.?[0-9]{0,2}/.exec(text.replace(/,/g, '.'))?.[0] ?? '';
 
 /**
  * Filters an edit and says where the caret goes: behind what survives of the text that stood
