@@ -2,14 +2,12 @@ import { Component, createRef } from 'preact';
 import { TextController } from '../platform/TextController';
 import { parseDecimal } from '../platform/numberText';
 import { TextField } from './TextField';
-import { DOUBLE_TAP_MS } from './settle';
+import { DOUBLE_TAP_MS, holdTaps } from './settle';
 import { decimalEntry } from './textFilters';
 import './AddDenominationDialog.css';
 
 interface Props {
   onAdd: (value: number) => void;
-  /** Called as a tap closes the dialog: its second tap must not reach the screen behind. */
-  onTapClose?: () => void;
 }
 
 /** One opening of the dialog: its own input text, and the promise that settles when it closes. */
@@ -104,7 +102,8 @@ export class AddDenominationDialog extends Component<Props> {
   }
 
   private readonly _close = () => {
-    this.props.onTapClose?.();
+    // The second tap of a double tap on Add or Cancel would land on the screen behind.
+    holdTaps(this._dialog.current?.parentElement);
     this._dialog.current?.close();
   };
 

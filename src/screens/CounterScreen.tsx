@@ -8,8 +8,6 @@ import { DenominationList } from './DenominationList';
 import { DenominationRow } from './DenominationRow';
 import { Icon, type IconName } from './icons';
 import { denominationLabels } from './labels';
-import { holdTaps } from './settle';
-import { StepButton } from './StepButton';
 import { TotalAmountCard } from './TotalAmountCard';
 import { UndoSnackbar } from './UndoSnackbar';
 import './CounterScreen.css';
@@ -22,7 +20,6 @@ interface Props {
 /** The counter screen, drawn from the page state's fields; its controls call the state's operations. */
 export class CounterScreen extends Component<Props> {
   private readonly _dialog = createRef<AddDenominationDialog>();
-  private readonly _screen = createRef<HTMLDivElement>();
   // The latest value the dialog handed in, which the list shows and marks.
   private _revealed?: { readonly value: number };
 
@@ -78,8 +75,13 @@ export class CounterScreen extends Component<Props> {
     );
   }
 
-  _buildIncrementDecrementButton(icon: IconName, action: () => void, theme: Theme, label: string) {
-    return <StepButton icon={icon} label={label} onPress={action} theme={theme} />;
+  /** A round minus or plus button on a pale fill; the theme reaches it as style variables. */
+  _buildIncrementDecrementButton(icon: IconName, action: () => void, _theme: Theme, label: string) {
+    return (
+      <button type="button" class="step-button pressable" aria-label={label} onClick={action}>
+        <Icon name={icon} />
+      </button>
+    );
   }
 
   _buildResetButton() {
@@ -103,7 +105,7 @@ export class CounterScreen extends Component<Props> {
 
   render({ state, theme }: Props) {
     return (
-      <div class="screen" ref={this._screen}>
+      <div class="screen">
         <header class="title-bar">
           <h1>Zentavo</h1>
         </header>
@@ -128,7 +130,6 @@ export class CounterScreen extends Component<Props> {
               // A value already in the list changes no state, and is still shown.
               this.forceUpdate();
             }}
-            onTapClose={() => holdTaps(this._screen.current)}
           />
         </main>
         {this._buildBannerSlot()}

@@ -104,7 +104,7 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
         data={values}
         itemSize={72}
         ssrCount={PRERENDERED_ROWS}
-        keepMounted={keepMounted.length ? keepMounted : undefined}
+        keepMounted={keepMounted}
       >
         {renderRow}
       </Virtualizer>

@@ -24,11 +24,7 @@ export function UndoSnackbar({ entry, onUndo, onExpire }: Props) {
     <div aria-live="polite" class="snackbar-slot">
       {entry && (
         <div class="snackbar">
-          <span>
-            {removed === undefined
-              ? 'Counts reset'
-              : `Removed ${denominationLabels(removed).value}`}
-          </span>
+          {removed === undefined ? 'Counts reset' : `Removed ${denominationLabels(removed).value}`}
           <button type="button" class="text-button pressable" onClick={onUndo}>
             Undo
           </button>

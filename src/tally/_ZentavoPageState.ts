@@ -165,7 +165,7 @@ export class _ZentavoPageState {
   }
 
   _resetCounts(): void {
-    const rows = this._denominations.map((value, index) => this._savedRow(value, index));
+    const rows = this._denominations.map(this._savedRow, this);
     this._setState(() => {
       // A Reset that changes nothing (the second tap of a double tap) keeps what can be undone.
       if (rows.some(([, , count, text]) => count !== 0n || text !== '0')) {
