@@ -143,16 +143,22 @@ for (const size of [
     ] as const) {
       await list(page).evaluate((el, end) => el.scrollTo({ top: end * el.scrollHeight }), end);
       const item = row(page, value);
-      const shown = await item.evaluate((el) => {
-        const badge = el.querySelector('.badge span') as HTMLElement;
-        const text = el.querySelector('.value-text') as HTMLElement;
-        const whole = (e: HTMLElement) => e.offsetWidth > 0 && e.scrollWidth <= e.clientWidth;
-        return [whole(badge) && badge.textContent, whole(text) && text.textContent];
-      });
       const full = { '123456789': ['123456789'], '1000': ['1000'], '0.50': ['0.50', '50c'] }[
         value
       ]!;
-      expect(shown.some((label) => full.includes(label as string))).toBe(true);
+      // Polled: a row just scrolled into view may still be replaced by the list once.
+      const shown = () =>
+        item.evaluate((el) => {
+          const badge = el.querySelector('.badge span') as HTMLElement;
+          const text = el.querySelector('.value-text') as HTMLElement;
+          const whole = (e: HTMLElement) => e.offsetWidth > 0 && e.scrollWidth <= e.clientWidth;
+          return [whole(badge) && badge.textContent, whole(text) && text.textContent];
+        });
+      await expect
+        .poll(async () => (await shown()).some((label) => full.includes(label as string)), {
+          message: `${value} shown whole`,
+        })
+        .toBe(true);
       const card = (await item.boundingBox())!;
       for (const control of [
         minus(page, value),
