@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { test as demoTest } from '../testing/demoApp';
 import { harnessOrigin } from '../testing/ports';
 import {
   addButton,
@@ -127,36 +128,46 @@ for (const size of [
       await expect(row(page, '2')).toHaveCount(1);
       await expect(total(page)).toHaveText('Total: 2.00');
     });
+  });
+}
 
-    test('taps aimed at Reset or just above it, as the banner arrives, reach neither Reset nor the ad', async ({
-      page,
-      context,
-    }) => {
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/v1/banner*', async (route) => {
-        await held;
-        await route.fulfill({
-          contentType: 'text/html',
-          body: `<a href="${new URL(page.url()).origin}/landing" style="display:block;height:50px">Ad</a>`,
+// The banner comes from the demo build's own ad endpoint, held back until the test lets it through.
+for (const size of [
+  { width: 320, height: 568 },
+  { width: 412, height: 915 },
+]) {
+  demoTest.describe(`the banner arriving, at ${size.width} wide`, () => {
+    demoTest.use({ viewport: size });
+
+    demoTest(
+      'taps aimed at Reset or just above it, as the banner arrives, reach neither Reset nor the ad',
+      async ({ page, context }) => {
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route('**/v1/banner*', async (route) => {
+          await held;
+          await route.fulfill({
+            contentType: 'text/html',
+            body: `<a href="${new URL(page.url()).origin}/landing" style="display:block;height:50px">Ad</a>`,
+          });
         });
-      });
-      const opened: unknown[] = [];
-      context.on('page', (tab) => opened.push(tab));
-      await page.goto('/');
-      await plus(page, '500').tap();
-      const reset = await centre(resetButton(page));
-      release();
-      await expect(banner(page)).toBeVisible();
-      // Reset has moved up 50 and the banner lies where it was.
-      await page.touchscreen.tap(reset.x, reset.y - 50);
-      await page.touchscreen.tap(reset.x, reset.y);
-      await expect(total(page)).toHaveText('Total: 500.00');
-      expect(await centre(resetButton(page))).toEqual({ x: reset.x, y: reset.y - 50 });
-      expect(opened).toEqual([]);
-      // Then Reset works as before.
-      await resetButton(page).tap();
-      await expect(total(page)).toHaveText('Total: 0.00');
-    });
+        const opened: unknown[] = [];
+        context.on('page', (tab) => opened.push(tab));
+        await page.goto('/');
+        await plus(page, '500').tap();
+        const reset = await centre(resetButton(page));
+        release();
+        await expect(banner(page)).toBeVisible();
+        // Reset has moved up 50 and the banner lies where it was.
+        await page.touchscreen.tap(reset.x, reset.y - 50);
+        await page.touchscreen.tap(reset.x, reset.y);
+        await expect(total(page)).toHaveText('Total: 500.00');
+        expect(await centre(resetButton(page))).toEqual({ x: reset.x, y: reset.y - 50 });
+        expect(opened).toEqual([]);
+        // Then Reset works as before.
+        await resetButton(page).tap();
+        await expect(total(page)).toHaveText('Total: 0.00');
+      },
+    );
   });
 }
