@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import preact from '@preact/preset-vite';
+import { preactWithReactNames } from './scripts/reactOnPreact.ts';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preactWithReactNames()],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
