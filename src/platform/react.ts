@@ -2,7 +2,7 @@
  * The little of React that the virtual list asks for, on Preact itself: preact/compat would
  * bring its whole React layer (some 1.7 KB compressed) to the first visit for these few names.
  */
-import { createElement, type Component, type FunctionComponent } from 'preact';
+import { createElement, options, type Component, type FunctionComponent } from 'preact';
 
 export {
   useEffect,
@@ -14,6 +14,19 @@ export {
 } from 'preact/hooks';
 
 type Props = Record<string, unknown>;
+
+// Preact leaves `ref` among a component's props; as in React, a class component's ref is the
+// instance itself (the screen hands its dialog a ref, the harness its screen).
+const nextVNodeHook = options.vnode;
+options.vnode = (vnode) => {
+  const type = vnode.type as unknown as { prototype?: { render?: unknown } } | string;
+  const props = vnode.props as Props;
+  if (typeof type !== 'string' && type.prototype?.render && 'ref' in props) {
+    vnode.ref = props.ref as typeof vnode.ref;
+    delete props.ref;
+  }
+  nextVNodeHook?.(vnode);
+};
 
 function shallowDiffers(a: Props, b: Props): boolean {
   for (const key in a) if (!(key in b)) return true;
