@@ -19,9 +19,9 @@ type Props = Record<string, unknown>;
 // instance itself (the screen hands its dialog a ref, the harness its screen).
 const nextVNodeHook = options.vnode;
 options.vnode = (vnode) => {
-  const type = vnode.type as unknown as { prototype?: { render?: unknown } } | string;
+  const type: unknown = vnode.type;
   const props = vnode.props as Props;
-  if (typeof type !== 'string' && type.prototype?.render && 'ref' in props) {
+  if (typeof type === 'function' && type.prototype?.render && 'ref' in props) {
     vnode.ref = props.ref as typeof vnode.ref;
     delete props.ref;
   }
