@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { preactWithReactNames } from './scripts/reactOnPreact.ts';
+import preact from '@preact/preset-vite';
 import { beasties } from 'vite-plugin-beasties';
 import { VitePWA } from 'vite-plugin-pwa';
 import { inlineEntry } from './scripts/inlineEntry.ts';
@@ -11,7 +11,7 @@ const adRequestPaths = /\/v1\//;
 
 export default defineConfig({
   plugins: [
-    preactWithReactNames({
+    preact({
       // The start screen is drawn into the built index.html, so it paints before any script runs.
       prerender: {
         enabled: true,

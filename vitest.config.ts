@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import { preactWithReactNames } from './scripts/reactOnPreact.ts';
+import preact from '@preact/preset-vite';
 
 export default defineConfig({
-  plugins: [preactWithReactNames()],
+  plugins: [preact()],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { memo } from '../platform/react';
+import { memo } from 'preact/compat';
 import type { Theme } from '../app/theme';
 import type { TextController } from '../platform/TextController';
 import { Icon } from './icons';
