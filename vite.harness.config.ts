@@ -6,5 +6,7 @@ export default defineConfig({
   root: 'e2e/harness',
   base: './',
   plugins: [preact()],
+  // The harness asks for no banner: no ad server.
+  define: { __AD_SERVER_URL__: JSON.stringify('') },
   build: { outDir: '../../dist-harness', emptyOutDir: true },
 });

@@ -192,10 +192,16 @@ test('Reset sets every count to zero and keeps every row, added ones included', 
 
   await resetButton(page).tap();
   await expect(total(page)).toHaveText('Total: 0.00');
-  expect(await rowNames(page)).toEqual([...DEFAULT_VALUES, '0.50']);
-  for (const value of [...DEFAULT_VALUES, '0.50']) {
-    await expect(countField(page, value)).toHaveValue('0');
+  await expect(rows(page).first()).toHaveAttribute('aria-setsize', '11');
+  // Adding 0.50 scrolled the list to it: the rows are checked from the top, then from the end.
+  for (const [end, values] of [
+    [0, DEFAULT_VALUES.slice(0, 8)],
+    [1, [...DEFAULT_VALUES.slice(8), '0.50']],
+  ] as const) {
+    await list(page).evaluate((el, end) => el.scrollTo({ top: end * el.scrollHeight }), end);
+    for (const value of values) await expect(countField(page, value)).toHaveValue('0');
   }
+  await expect(row(page, '0.50')).toHaveAttribute('aria-posinset', '11');
 });
 
 test('the layout keeps the column to the viewport and the field being typed in above the keyboard', async ({

@@ -13,6 +13,7 @@ import {
   remove,
   resetButton,
   row,
+  placesOf,
   rowNames,
   total,
 } from '../testing/screen';
@@ -59,7 +60,8 @@ test('0.50 is added as the last row with badge 50c, and 0.29 after it with 29c',
 }) => {
   await addDenomination(page, '0.50');
   await addDenomination(page, '0.29');
-  expect(await rowNames(page)).toEqual([...DEFAULT_VALUES, '0.50', '0.29']);
+  // The list has scrolled to show the row just added: the rows there say where they stand.
+  expect(await placesOf(page, ['1', '0.50', '0.29'])).toEqual([10, 11, 12]);
   await expect(row(page, '0.50').locator('.badge')).toHaveText('50c');
   await expect(row(page, '0.29').locator('.badge')).toHaveText('29c');
   await expect(row(page, '0.29').locator('.value-text')).toHaveText('0.29');
@@ -80,13 +82,13 @@ test('a new value goes into its sorted place', async ({ page }) => {
 
 test('a value of 1 or more with a fraction keeps two decimals in both labels', async ({ page }) => {
   await addDenomination(page, '2.5');
-  expect((await rowNames(page)).slice(7, 10)).toEqual(['5', '2.50', '2']);
+  expect(await placesOf(page, ['5', '2.50', '2'])).toEqual([8, 9, 10]);
   await expect(row(page, '2.50').locator('.badge')).toHaveText('2.50');
   await plus(page, '2.50').tap();
   await expect(total(page)).toHaveText('Total: 2.50');
 });
 
-test('a value too long for 64 bits is written in full digits and cut to fit its row', async ({
+test('a value too long for 64 bits is written in full digits: cut in the badge, whole in the value text', async ({
   page,
 }) => {
   const digits = '1' + '0'.repeat(25);
@@ -94,12 +96,10 @@ test('a value too long for 64 bits is written in full digits and cut to fit its 
   const item = row(page, digits);
   await expect(item).toHaveAttribute('aria-posinset', '1');
   await expect(item.locator('.value-text')).toHaveText(digits);
-  for (const label of [item.locator('.value-text'), item.locator('.badge span')]) {
-    const cut = await label.evaluate(
-      (el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis',
-    );
-    expect(cut).toBe(true);
-  }
+  const cut = (el: Element) => el.scrollWidth > el.clientWidth;
+  expect(await item.locator('.badge span').evaluate(cut)).toBe(true);
+  // The value text wraps rather than hiding digits.
+  expect(await item.locator('.value-text').evaluate(cut)).toBe(false);
   await plus(page, digits).tap();
   await expect(total(page)).toHaveText(`Total: ${digits}.00`);
 });

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
-import { parseAdServerSetting } from '../src/ads/adServerSetting.ts';
+import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
+import { checkedAdServerUrl, parseAdServerSetting } from '../src/ads/adServerSetting.ts';
 import { serveDemoBanner } from './demoAdEndpoint.ts';
 import { serveHostHeaders, writeHostHeaders } from './hostHeaders.ts';
 import { contentSecurityPolicy, inlineScriptHashes } from './pagePolicy.ts';
@@ -35,6 +35,15 @@ export function policyPlugin(): Plugin {
   let failed = false;
   return {
     name: 'zentavo-page-policy',
+    config(user, { mode }) {
+      const env = loadEnv(mode, user.envDir || user.root || process.cwd(), 'VITE_');
+      // The app gets the setting checked: a refused one is no ad server at all.
+      return {
+        define: {
+          __AD_SERVER_URL__: JSON.stringify(checkedAdServerUrl(env.VITE_AD_SERVER_URL ?? '')),
+        },
+      };
+    },
     configResolved(resolved) {
       config = resolved;
     },

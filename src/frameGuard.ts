@@ -1,12 +1,11 @@
 /** True when any frame around this page belongs to another origin; the app's own frames are fine. */
-export function framedByAnotherOrigin(win: Window = window): boolean {
-  if (win.top === win.self) return false;
-  const ancestors = win.location.ancestorOrigins;
-  if (ancestors) return [...ancestors].some((origin) => origin !== win.location.origin);
+export function framedByAnotherOrigin(): boolean {
   try {
-    return win.top?.location.origin !== win.location.origin;
+    // Where the browser lists every ancestor's origin, all are checked; elsewhere the top's, whose
+    // location cannot even be read when it is another origin's.
+    const origins = location.ancestorOrigins ?? [top!.location.origin];
+    return [...origins].some((origin) => origin !== location.origin);
   } catch {
-    // Reading another origin's location throws.
     return true;
   }
 }
@@ -22,8 +21,8 @@ export function refuseForeignFrame(root: HTMLElement): boolean {
   link.target = '_blank';
   link.rel = 'noopener';
   link.textContent = 'Open Zentavo';
-  // A finger's target, like every control of the app.
-  link.style.cssText = 'display:inline-block;min-height:48px;padding:12px 0;box-sizing:border-box';
+  // A finger's target, like every control of the app: its 24 of line and 24 of padding.
+  link.style.cssText = 'display:inline-block;padding:12px 0';
   const notice = document.createElement('p');
   notice.append('Zentavo runs only in a tab of its own. ', link);
   // One notice, never styled by the app's sheets: it stands in for the whole screen.

@@ -8,8 +8,8 @@ import { registerServiceWorker } from './pwa';
 
 /** Start-up: make sure the document is ready, start the ad client, then show the root. */
 function main(): void {
-  const root = document.getElementById('app');
-  if (!root) throw new Error('index.html lacks its #app element');
+  // index.html always holds it.
+  const root = document.getElementById('app')!;
   if (refuseForeignFrame(root)) return;
   const adService = new HttpAdService(AD_SERVER_URL);
   // Started, never awaited: the first screen and the banner request do not wait for it.

@@ -26,6 +26,7 @@ export const controls = {
   addButton: { role: 'button', name: 'Add Denomination' },
   dialog: { role: 'dialog', name: 'Add Denomination' },
   banner: { role: 'complementary', name: 'Advertisement' },
+  undoButton: { role: 'button', name: 'Undo' },
 } satisfies Record<string, Control | ((value: string) => Control)>;
 
 /** A button of the dialog, by its text. */

@@ -35,6 +35,10 @@ export const addButton = (page: Page) => find(page, controls.addButton);
 export const dialog = (page: Page) => find(page, controls.dialog);
 /** The banner box, there only once a banner has loaded. */
 export const banner = (page: Page) => find(page, controls.banner);
+export const undoButton = (page: Page) => find(page, controls.undoButton);
+/** The note after Reset or a delete: a polite live region that holds the Undo button. */
+export const snackbar = (page: Page) =>
+  page.locator('[aria-live="polite"]').filter({ has: undoButton(page) });
 export const dialogTitle = (page: Page) => find(page, dialogTitleControl);
 export const dialogField = (page: Page) => dialog(page).getByPlaceholder(DIALOG_HINT);
 export const dialogButton = (page: Page, name: 'Cancel' | 'Add') =>
@@ -44,6 +48,13 @@ export const dialogButton = (page: Page, name: 'Cancel' | 'Add') =>
 export async function rowNames(page: Page): Promise<string[]> {
   return rows(page).evaluateAll((items) =>
     items.map((item) => item.getAttribute('aria-label') ?? ''),
+  );
+}
+
+/** The places in the list (from 1) of the rows named, as their rows say; the rows must be drawn. */
+export async function placesOf(page: Page, names: string[]): Promise<number[]> {
+  return Promise.all(
+    names.map(async (name) => Number(await row(page, name).getAttribute('aria-posinset'))),
   );
 }
 

@@ -6,6 +6,7 @@ import {
   type TestAdServer,
 } from '../../testing/testAdServer';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type AdError, type BannerAd } from './AdService';
+import { checkedAdServerUrl } from './adServerSetting';
 import {
   bannerRequestUrl,
   HttpAdService,
@@ -62,23 +63,15 @@ function loadWith(
   return { banner, settled, outcomes };
 }
 
-describe('bannerRequestUrl', () => {
-  const page = 'https://app.test/tally/?from=home#top';
-  const params = 'unit=u+1%2F%26&w=320&h=50';
+describe('checkedAdServerUrl', () => {
   it.each([
-    ['http://ads.test', `http://ads.test/v1/banner?${params}`],
-    ['http://ads.test/', `http://ads.test/v1/banner?${params}`],
-    ['https://ads.test:8443/serve/', `https://ads.test:8443/serve/v1/banner?${params}`],
-    ['https://ads.test/serve', `https://ads.test/serve/v1/banner?${params}`],
-    // The operator's own query stays and a fragment goes; the banner's parameters win.
-    ['http://host:6190/?x=1#frag', `http://host:6190/v1/banner?x=1&${params}`],
-    ['http://host:6190/a?unit=old&w=1', `http://host:6190/a/v1/banner?unit=u+1%2F%26&w=320&h=50`],
-    [' HTTPS://Ads.Test ', `https://ads.test/v1/banner?${params}`],
-    // A path is on the app's own origin, whatever the page's own path and query.
-    ['/', `https://app.test/v1/banner?${params}`],
-    ['/ads/?k=v', `https://app.test/ads/v1/banner?k=v&${params}`],
-  ])('asks %j at %s', (serverUrl, expected) => {
-    expect(bannerRequestUrl(serverUrl, 'u 1/&', BANNER_SIZE, page)?.href).toBe(expected);
+    ['http://ads.test', 'http://ads.test/'],
+    [' HTTPS://Ads.Test ', 'https://ads.test/'],
+    ['http://host:6190/?x=1#frag', 'http://host:6190/?x=1#frag'],
+    ['/', '/'],
+    ['/ads/?k=v', '/ads/?k=v'],
+  ])('takes %j as %j', (setting, checked) => {
+    expect(checkedAdServerUrl(setting)).toBe(checked);
   });
 
   it.each([
@@ -95,8 +88,32 @@ describe('bannerRequestUrl', () => {
     ['data', 'data:text/html,<p>ad'],
     ['credentials', 'https://user:secret@ads.test/'],
     ['an http address with no host', 'http:/ads'],
-  ])('asks nothing for %s (%j)', (_, serverUrl) => {
-    expect(bannerRequestUrl(serverUrl, 'u', BANNER_SIZE, page)).toBeNull();
+  ])('asks for no ads with %s (%j)', (_, setting) => {
+    expect(checkedAdServerUrl(setting)).toBe('');
+  });
+});
+
+describe('bannerRequestUrl', () => {
+  const page = 'https://app.test/tally/?from=home#top';
+  const params = 'unit=u+1%2F%26&w=320&h=50';
+  it.each([
+    ['http://ads.test', `http://ads.test/v1/banner?${params}`],
+    ['http://ads.test/', `http://ads.test/v1/banner?${params}`],
+    ['https://ads.test:8443/serve/', `https://ads.test:8443/serve/v1/banner?${params}`],
+    ['https://ads.test/serve', `https://ads.test/serve/v1/banner?${params}`],
+    // The operator's own query stays and a fragment goes; the banner's parameters win.
+    ['http://host:6190/?x=1#frag', `http://host:6190/v1/banner?x=1&${params}`],
+    ['http://host:6190/a?unit=old&w=1', `http://host:6190/a/v1/banner?unit=u+1%2F%26&w=320&h=50`],
+    // A path is on the app's own origin, whatever the page's own path and query.
+    ['/', `https://app.test/v1/banner?${params}`],
+    ['/ads/?k=v', `https://app.test/ads/v1/banner?k=v&${params}`],
+  ])('asks %j at %s', (checked, expected) => {
+    expect(bannerRequestUrl(checked, 'u 1/&', BANNER_SIZE, page)?.href).toBe(expected);
+  });
+
+  it('asks nothing with no ad server, nor for a path with no page to be on', () => {
+    expect(bannerRequestUrl('', 'u', BANNER_SIZE, page)).toBeNull();
+    expect(bannerRequestUrl('/', 'u', BANNER_SIZE, undefined)).toBeNull();
   });
 });
 

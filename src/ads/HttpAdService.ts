@@ -1,6 +1,6 @@
 import { whenIdle } from '../platform/idle';
 import type { AdError, AdService, AdSize, BannerAd, BannerOptions } from './AdService';
-import { BANNER_PATH, parseAdServerSetting } from './adServerSetting';
+import { BANNER_PATH } from './adServerSetting';
 
 /** Runs a request when it may go out; returns a function that calls it off. */
 export type RequestStart = (send: () => void) => () => void;
@@ -14,8 +14,9 @@ export const LOAD_TIMEOUT_MS = 10_000;
 export class AdLoadError extends Error implements AdError {}
 
 /**
- * The address of one banner request, or null when the setting names no usable ad server.
- * The setting's own path and query stay; `v1/banner` and the banner's parameters are added.
+ * The address of one banner request, or null when there is no ad server. `serverUrl` is the
+ * setting as the build checked it (checkedAdServerUrl): an http(s) address, a path on the app's
+ * own origin, or empty. Its own path and query stay; `v1/banner` and the parameters are added.
  */
 export function bannerRequestUrl(
   serverUrl: string,
@@ -23,10 +24,8 @@ export function bannerRequestUrl(
   size: AdSize,
   pageUrl = globalThis.location?.href,
 ): URL | null {
-  const setting = parseAdServerSetting(serverUrl);
-  if (setting.kind === 'none' || setting.kind === 'refused') return null;
-  if (setting.kind === 'path' && !pageUrl) return null;
-  const url = setting.kind === 'absolute' ? new URL(setting.url) : new URL(setting.path, pageUrl);
+  const url = serverUrl ? URL.parse(serverUrl, pageUrl) : null;
+  if (!url) return null;
   url.hash = '';
   url.pathname = url.pathname.replace(/\/*$/, '') + BANNER_PATH;
   url.searchParams.set('unit', adUnitId);
@@ -95,7 +94,7 @@ class HttpBannerAd implements BannerAd {
       ? new Promise<void>((send) => {
           abort.signal.addEventListener('abort', this.startRequest(send), { once: true });
         }).then(() => fetchCreative(url, this.timeoutMs, abort))
-      : Promise.reject(new AdLoadError('no usable ad server set'));
+      : Promise.reject(new AdLoadError('no ad server'));
     creative.then(
       (creative) => {
         if (this.phase.kind !== 'requested' || this.phase.abort !== abort) return;
@@ -126,7 +125,7 @@ class HttpBannerAd implements BannerAd {
 
 async function fetchCreative(url: URL, timeoutMs: number, abort: AbortController): Promise<string> {
   const timer = setTimeout(
-    () => abort.abort(new AdLoadError(`no whole answer within ${timeoutMs} ms`)),
+    () => abort.abort(new AdLoadError(`not whole within ${timeoutMs} ms`)),
     timeoutMs,
   );
   try {
@@ -139,10 +138,10 @@ async function fetchCreative(url: URL, timeoutMs: number, abort: AbortController
     });
     if (response.status !== 200) throw new AdLoadError(`status ${response.status}`);
     const type = response.headers.get('content-type')?.split(';')[0].trim().toLowerCase();
-    if (type !== 'text/html') throw new AdLoadError(`type ${type ?? 'missing'}`);
+    if (type !== 'text/html') throw new AdLoadError(`type ${type}`);
     const creative = await readCapped(response, MAX_CREATIVE_BYTES);
-    if (creative.trim() === '') throw new AdLoadError('empty creative');
-    if (isAppPage(creative)) throw new AdLoadError('an app page, not a creative');
+    if (creative.trim() === '') throw new AdLoadError('empty');
+    if (isAppPage(creative)) throw new AdLoadError('an app page');
     return creative;
   } finally {
     clearTimeout(timer);
@@ -151,9 +150,6 @@ async function fetchCreative(url: URL, timeoutMs: number, abort: AbortController
 
 /** Reads a body as UTF-8 text, giving up as soon as it passes `limit` bytes. */
 async function readCapped(response: Response, limit: number): Promise<string> {
-  if (Number(response.headers.get('content-length')) > limit) {
-    throw new AdLoadError('creative too large');
-  }
   const reader = response.body?.getReader();
   if (!reader) return '';
   const decoder = new TextDecoder();
@@ -165,7 +161,7 @@ async function readCapped(response: Response, limit: number): Promise<string> {
     bytes += value.byteLength;
     if (bytes > limit) {
       void reader.cancel();
-      throw new AdLoadError('creative too large');
+      throw new AdLoadError('too large');
     }
     text += decoder.decode(value, { stream: true });
   }

@@ -37,3 +37,13 @@ export function parseAdServerSetting(text: string): AdServerSetting {
   }
   return { kind: 'absolute', url };
 }
+
+/**
+ * The setting as the built app takes it: the checked address, or path on the app's own origin,
+ * or '' for no ads at all. The build checks it once, so the app carries no parser of its own.
+ */
+export function checkedAdServerUrl(text: string): string {
+  const setting = parseAdServerSetting(text);
+  if (setting.kind === 'absolute') return setting.url.href;
+  return setting.kind === 'path' ? setting.path : '';
+}

@@ -16,17 +16,12 @@ interface Props {
   adService: AdService;
 }
 
-/** The root: title, theme and locale of the window, hosting the one screen. */
+/**
+ * The root: title, theme and locale of the window, hosting the one screen. The page itself carries
+ * the title and the language (index.html and the build's prerender), before any script runs.
+ */
 export class ZentavoApp extends Component<Props> {
   static readonly description: AppDescription = { title: 'Zentavo', locale: 'en-US', theme };
-
-  componentDidMount() {
-    // The built index.html says the same (src/prerender.tsx), so they hold before any script runs.
-    const { title, locale } = ZentavoApp.description;
-    // Set only when they differ: even an unchanged lang makes the browser restyle the whole page.
-    if (document.title !== title) document.title = title;
-    if (document.documentElement.lang !== locale) document.documentElement.lang = locale;
-  }
 
   render({ adService }: Props) {
     const { theme } = ZentavoApp.description;

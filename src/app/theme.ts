@@ -42,26 +42,22 @@ export function elevationShadow(elevation: number): string {
   return `0 ${elevation / 2}px ${elevation * 1.5}px rgba(0,0,0,0.18), 0 ${elevation / 2}px ${elevation}px rgba(0,0,0,0.12)`;
 }
 
-/** The theme as CSS custom properties, so the style sheets read the same values. */
+const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+/**
+ * The theme as CSS custom properties, so the style sheets read the same values: each is named by
+ * its place in the theme (`titleBar.background` is `--title-bar-background`), sizes in px, and the
+ * card's elevation also as its shadow.
+ */
 export function themeVariables(t: Theme): Record<string, string> {
-  return {
-    '--primary': t.primary,
-    '--on-primary-tint': t.onPrimaryTint,
-    '--on-primary': t.onPrimary,
-    '--screen-background': t.screenBackground,
-    '--title-bar-background': t.titleBar.background,
-    '--title-bar-foreground': t.titleBar.foreground,
-    '--card-radius': `${t.card.radius}px`,
-    '--card-shadow': elevationShadow(t.card.elevation),
-    '--headline-color': t.headlineMedium.color,
-    '--headline-weight': String(t.headlineMedium.weight),
-    '--headline-size': `${t.headlineMedium.size}px`,
-    '--body-large-size': `${t.bodyLarge.size}px`,
-    '--body-large-color': t.bodyLarge.color,
-    '--raised-button-background': t.raisedButton.background,
-    '--raised-button-foreground': t.raisedButton.foreground,
-    '--raised-button-radius': `${t.raisedButton.radius}px`,
-    '--add-button-background': t.addButton.background,
-    '--add-button-foreground': t.addButton.foreground,
+  const variables: Record<string, string> = { '--card-shadow': elevationShadow(t.card.elevation) };
+  const add = (group: object, prefix: string) => {
+    for (const [key, value] of Object.entries(group)) {
+      const name = `${prefix}-${kebab(key)}`;
+      if (typeof value === 'object') add(value as object, name);
+      else variables[name] = key === 'radius' || key === 'size' ? `${value}px` : String(value);
+    }
   };
+  add(t, '-');
+  return variables;
 }

@@ -2,6 +2,7 @@ import { Component, createRef } from 'preact';
 import { TextController } from '../platform/TextController';
 import { parseDecimal } from '../platform/numberText';
 import { TextField } from './TextField';
+import { DOUBLE_TAP_MS, holdTaps } from './settle';
 import { decimalEntry } from './textFilters';
 import './AddDenominationDialog.css';
 
@@ -19,8 +20,6 @@ interface Opening {
   holdsHistoryEntry: boolean;
 }
 
-// A second tap this soon on the button that opened the dialog is a double tap, not a dismissal.
-const doubleTapMs = 400;
 const titleId = 'add-denomination-title';
 
 function isOutside(element: Element, event: MouseEvent): boolean {
@@ -102,7 +101,11 @@ export class AddDenominationDialog extends Component<Props> {
     opening.settle();
   }
 
-  private readonly _close = () => this._dialog.current?.close();
+  private readonly _close = () => {
+    // The second tap of a double tap on Add or Cancel would land on the screen behind.
+    holdTaps(this._dialog.current?.parentElement);
+    this._dialog.current?.close();
+  };
 
   private readonly _onSubmit = (event: Event) => {
     event.preventDefault();
@@ -124,10 +127,14 @@ export class AddDenominationDialog extends Component<Props> {
     if (!dialog || !opening || event.target !== dialog) return;
     if (!this._pressStartedOutside || !isOutside(dialog, event)) return;
     const opener = opening.opener;
-    if (opener && performance.now() - opening.openedAt < doubleTapMs && !isOutside(opener, event)) {
+    if (
+      opener &&
+      performance.now() - opening.openedAt < DOUBLE_TAP_MS &&
+      !isOutside(opener, event)
+    ) {
       return;
     }
-    dialog.close();
+    this._close();
   };
 
   render() {
@@ -158,10 +165,12 @@ export class AddDenominationDialog extends Component<Props> {
             />
           )}
           <div class="add-dialog-actions">
-            <button type="button" onClick={this._close}>
+            <button type="button" class="text-button" onClick={this._close}>
               Cancel
             </button>
-            <button type="submit">Add</button>
+            <button type="submit" class="text-button">
+              Add
+            </button>
           </div>
         </form>
       </dialog>

@@ -8,8 +8,8 @@ import { DenominationList } from './DenominationList';
 import { DenominationRow } from './DenominationRow';
 import { Icon, type IconName } from './icons';
 import { denominationLabels } from './labels';
-import { StepButton } from './StepButton';
 import { TotalAmountCard } from './TotalAmountCard';
+import { UndoSnackbar } from './UndoSnackbar';
 import './CounterScreen.css';
 
 interface Props {
@@ -20,6 +20,8 @@ interface Props {
 /** The counter screen, drawn from the page state's fields; its controls call the state's operations. */
 export class CounterScreen extends Component<Props> {
   private readonly _dialog = createRef<AddDenominationDialog>();
+  // The latest value the dialog handed in, which the list shows and marks.
+  private _revealed?: { readonly value: number };
 
   /** Opens the add-denomination dialog; settles once it has closed. */
   _showAddDenominationDialog(): Promise<void> {
@@ -39,6 +41,7 @@ export class CounterScreen extends Component<Props> {
     return (
       <DenominationList
         values={values}
+        revealed={this._revealed}
         renderRow={(value, index) => {
           const labels = denominationLabels(value);
           const label = labels.value;
@@ -74,8 +77,13 @@ export class CounterScreen extends Component<Props> {
     );
   }
 
-  _buildIncrementDecrementButton(icon: IconName, action: () => void, theme: Theme, label: string) {
-    return <StepButton icon={icon} label={label} onPress={action} theme={theme} />;
+  /** A round minus or plus button on a pale fill; the theme reaches it as style variables. */
+  _buildIncrementDecrementButton(icon: IconName, action: () => void, _theme: Theme, label: string) {
+    return (
+      <button type="button" class="step-button pressable" aria-label={label} onClick={action}>
+        <Icon name={icon} />
+      </button>
+    );
   }
 
   _buildResetButton() {
@@ -109,11 +117,21 @@ export class CounterScreen extends Component<Props> {
           <div class="list-area">
             {this._buildDenominationList(theme)}
             <AddButton onPress={() => void this._showAddDenominationDialog()} />
+            <UndoSnackbar
+              entry={state._undoEntry}
+              onUndo={() => state._undo()}
+              onExpire={() => state._dismissUndo()}
+            />
           </div>
           {this._buildResetButton()}
           <AddDenominationDialog
             ref={this._dialog}
-            onAdd={(value) => state._addDenomination(value)}
+            onAdd={(value) => {
+              this._revealed = { value };
+              state._addDenomination(value);
+              // A value already in the list changes no state, and is still shown.
+              this.forceUpdate();
+            }}
           />
         </main>
         {this._buildBannerSlot()}

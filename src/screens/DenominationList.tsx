@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Virtualizer } from 'virtua';
+import { holdTaps } from './settle';
 import './DenominationList.css';
 
 /**
@@ -12,6 +13,8 @@ const PRERENDERED_ROWS = 20;
 interface Props {
   values: readonly number[];
   renderRow: (value: number, index: number) => VNode;
+  /** A value to bring into view and mark: a new object for each Add, even of a value in the list. */
+  revealed?: { readonly value: number };
 }
 
 /** The value of the row that holds `target`: each row carries it as `data-value`. */
@@ -21,22 +24,70 @@ function focusedRowValue(target: EventTarget | null): number | null {
 }
 
 /** The scrolling list of rows, made only for the part in view; each row is keyed by its value. */
-export function DenominationList({ values, renderRow }: Props) {
+export function DenominationList({ values, renderRow, revealed }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
+  const rowOf = (value: number) => scroller.current?.querySelector(`[data-value="${value}"]`);
   // The row being typed in stays drawn when scrolled out of view, so it keeps the focus and the keyboard.
   const [focusedValue, setFocusedValue] = useState<number | null>(null);
-  const focusedIndex = focusedValue === null ? -1 : values.indexOf(focusedValue);
+  // The row under the finger stays drawn until the finger lifts: the list learns that a touch has
+  // ended from the touchend that bubbles up from it, and a removed row's touchend never arrives.
+  const [touchedValue, setTouchedValue] = useState<number | null>(null);
+  // So is the row just added, so that it can be shown.
+  const keepMounted = [focusedValue, touchedValue, revealed?.value ?? null]
+    .map((value) => (value === null ? -1 : values.indexOf(value)))
+    .filter((index) => index >= 0);
+
+  // A row added or removed moves the rows after it (or, at the end of the list, before it): for a
+  // double tap's span no delete button takes a tap, which was aimed at the row that was there.
+  const drawnLength = useRef(values.length);
+  useLayoutEffect(() => {
+    if (drawnLength.current === values.length) return;
+    drawnLength.current = values.length;
+    for (const button of scroller.current?.querySelectorAll('.icon-button') ?? []) holdTaps(button);
+  });
+
+  // The keyboard's next key moves on to the next row's count field, which is drawn for it first.
+  const nextField = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (nextField.current === null) return;
+    rowOf(nextField.current)?.querySelector<HTMLElement>('.count-field')?.focus();
+    nextField.current = null;
+  });
+  const onKeyDown = (event: KeyboardEvent) => {
+    const field = event.target as HTMLElement;
+    if (event.key !== 'Enter' || !field.matches('.count-field')) return;
+    const next = values[values.indexOf(focusedRowValue(field)!) + 1];
+    // On the last row it closes the keyboard.
+    if (next === undefined) field.blur();
+    else setFocusedValue((nextField.current = next));
+  };
+
+  useLayoutEffect(() => {
+    const row = revealed && rowOf(revealed.value);
+    // The row is brought into view, clear of the add button, and flashes: here it is.
+    row?.scrollIntoView({ block: 'nearest' });
+    row?.animate({ boxShadow: ['0 0 0 3px var(--primary)', 'none'] }, 1500);
+  }, [revealed]);
 
   useEffect(() => {
-    // The on-screen keyboard shrinks the page: bring the field being typed in back into view.
+    // The on-screen keyboard shrinks the page: bring the row being typed in back into view, whole.
     const keepFocusInView = () => {
       const focused = document.activeElement;
       if (focused instanceof HTMLElement && scroller.current?.contains(focused)) {
-        focused.scrollIntoView({ block: 'nearest' });
+        focused.closest('[data-value]')?.scrollIntoView({ block: 'nearest' });
       }
     };
+    // Passive, so that the browser never waits for the page before it scrolls.
+    const list = scroller.current!;
+    const touched = (event: TouchEvent) =>
+      setTouchedValue(event.type === 'touchstart' ? focusedRowValue(event.target) : null);
+    const touchEvents = ['touchstart', 'touchend', 'touchcancel'] as const;
+    for (const type of touchEvents) list.addEventListener(type, touched, { passive: true });
     window.addEventListener('resize', keepFocusInView);
-    return () => window.removeEventListener('resize', keepFocusInView);
+    return () => {
+      for (const type of touchEvents) list.removeEventListener(type, touched);
+      window.removeEventListener('resize', keepFocusInView);
+    };
   }, []);
 
   return (
@@ -47,12 +98,13 @@ export function DenominationList({ values, renderRow }: Props) {
       aria-label="Denominations"
       onFocusIn={(event) => setFocusedValue(focusedRowValue(event.target))}
       onFocusOut={(event) => setFocusedValue(focusedRowValue(event.relatedTarget))}
+      onKeyDown={onKeyDown}
     >
       <Virtualizer
         data={values}
         itemSize={72}
         ssrCount={PRERENDERED_ROWS}
-        keepMounted={focusedIndex >= 0 ? [focusedIndex] : undefined}
+        keepMounted={keepMounted}
       >
         {renderRow}
       </Virtualizer>

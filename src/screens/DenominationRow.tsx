@@ -26,9 +26,9 @@ interface Props {
   theme: Theme;
 }
 
-const deleteRed = '#F44336';
-
-// Longer badge labels get a smaller type so that 1000 or 2.50 still fit the circle.
+// Longer badge labels get a smaller type so that 1000 or 12.50 still fit the circle; longer
+// ones than that are cut.
+const BADGE_WHOLE_LENGTH = 5;
 function badgeFontSize(label: string): number {
   return label.length <= 3 ? 14 : label.length === 4 ? 12 : 11;
 }
@@ -46,6 +46,13 @@ const sameRow = (a: Props, b: Props) =>
   a.text === b.text &&
   a.theme === b.theme;
 
+// A lone 0 is selected as the field takes the focus, so the first digit typed replaces it rather
+// than joining it.
+function selectLoneZero(event: Event) {
+  const input = event.currentTarget as HTMLInputElement;
+  if (input.value === '0') input.select();
+}
+
 /** One denomination: badge, value, minus, count field, plus and delete. */
 export const DenominationRow = memo(function DenominationRow(props: Props) {
   const { value, labels, index, size, controller, theme } = props;
@@ -58,12 +65,13 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
       aria-posinset={index + 1}
       // Tells the list which row holds the focus.
       data-value={String(value)}
+      // Where the badge shows the whole label, a narrow screen can do without the value text.
+      data-badge-whole={labels.badge.length <= BADGE_WHOLE_LENGTH || undefined}
     >
       <span
         class="badge"
         aria-hidden="true"
         style={{
-          color: theme.onPrimaryTint,
           background: tint(theme.primary, labels.badgeOpacity),
           fontSize: badgeFontSize(labels.badge),
         }}
@@ -71,28 +79,30 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
         <span>{labels.badge}</span>
       </span>
       <span class="value-text">{labels.value}</span>
-      {props.minusButton}
-      <TextField
-        class="count-field"
-        controller={controller}
-        filter={digitsOnly}
-        onEdit={props.onCountEdit}
-        inputMode="numeric"
-        pattern="[0-9]*"
-        autocomplete="off"
-        enterKeyHint="done"
-        aria-label={`Count of ${labels.value}`}
-      />
-      {props.plusButton}
-      <button
-        type="button"
-        class="icon-button pressable"
-        aria-label={`Remove ${labels.value}`}
-        style={{ color: tint(deleteRed, 0.7) }}
-        onClick={props.onRemove}
-      >
-        <Icon name="trashOutline" />
-      </button>
+      <div class="row-controls">
+        {props.minusButton}
+        <TextField
+          class="count-field"
+          controller={controller}
+          filter={digitsOnly}
+          onEdit={props.onCountEdit}
+          onFocus={selectLoneZero}
+          inputMode="numeric"
+          pattern="[0-9]*"
+          autocomplete="off"
+          enterKeyHint="next"
+          aria-label={`Count of ${labels.value}`}
+        />
+        {props.plusButton}
+        <button
+          type="button"
+          class="icon-button pressable"
+          aria-label={`Remove ${labels.value}`}
+          onClick={props.onRemove}
+        >
+          <Icon name="trashOutline" />
+        </button>
+      </div>
     </div>
   );
 }, sameRow);

@@ -2,6 +2,10 @@ import type { PartialInputHTMLAttributes } from 'preact';
 import type { TextController } from '../platform/TextController';
 import { filterEdit, type TextFilter } from './textFilters';
 
+// More than any field can hold: a longer insertion is cut by the browser before it reaches the
+// page, where a million characters would take a second to lay out before the filter drops them.
+const MAX_LENGTH = 400;
+
 // Always a text field: its type (and so its role) is this component's to set.
 type InputAttributes = Omit<
   PartialInputHTMLAttributes<HTMLInputElement>,
@@ -33,7 +37,11 @@ export function TextField({ controller, filter, onEdit, ...attributes }: Props) 
       type="text"
       {...attributes}
       value={controller.text}
-      onInput={(event) => takeEdit(event.currentTarget)}
+      // An input method's text is left alone until it is committed: rewriting it mid-composition
+      // breaks the composition off, and the method then inserts its text a second time.
+      onInput={(event) => (event as InputEvent).isComposing || takeEdit(event.currentTarget)}
+      onCompositionEnd={(event) => takeEdit(event.currentTarget)}
+      maxLength={MAX_LENGTH}
     />
   );
 }

@@ -13,14 +13,7 @@ export type IconName = keyof typeof paths;
 /** An icon in the current text colour, hidden from assistive technology: its button has the name. */
 export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
       <path d={paths[name]} />
     </svg>
   );

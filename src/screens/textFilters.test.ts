@@ -14,7 +14,9 @@ describe('digitsOnly', () => {
     ['١٢٣', ''], // Arabic-Indic digits
     ['１２３', ''], // full-width digits
     ['4١2', '42'],
-  ])('keeps only the ASCII digits of %j', (text, kept) => {
+    ['1,000,000,000,000,000,000,000', '10000000000000000000'],
+    ['9'.repeat(1_000_000), '9'.repeat(20)],
+  ])('keeps only the ASCII digits of %j, at most 20', (text, kept) => {
     expect(digitsOnly(text)).toBe(kept);
   });
 });
@@ -33,6 +35,11 @@ describe('decimalEntry', () => {
     ['1e5', '1'],
     ['١٢', ''],
     ['12 34', '12'],
+    ['1,50', '1.50'],
+    ['1,2,3', '1.2'],
+    [',5', ''],
+    ['12,', '12.'],
+    ['1.5,0', '1.5'],
   ])('keeps the leading decimal of %j', (text, kept) => {
     expect(decimalEntry(text)).toBe(kept);
   });

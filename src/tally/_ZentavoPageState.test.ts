@@ -244,3 +244,79 @@ describe('teardown', () => {
     expect(released).toEqual([...DEFAULT_DENOMINATIONS, 0.5]);
   });
 });
+
+describe('_undo', () => {
+  /** Every row as the screen shows it: value, count and field text, in list order. */
+  const rows = (state: _ZentavoPageState) =>
+    state._denominations.map((v) => [v, count(state, v), text(state, v)]);
+
+  function used(): _ZentavoPageState {
+    const state = mounted();
+    state._addDenomination(0.5);
+    state._increment(500);
+    state._updateCountFromInput('007', 10);
+    state._controllers.get(10)!.text = '007';
+    state._updateCountFromInput('', 0.5);
+    state._controllers.get(0.5)!.text = '';
+    state._increment(1);
+    return state;
+  }
+
+  it.each([
+    ['Reset', (state: _ZentavoPageState) => state._resetCounts(), undefined],
+    ['removing the first row', (state: _ZentavoPageState) => state._removeDenomination(1000), 1000],
+    ['removing a counted row', (state: _ZentavoPageState) => state._removeDenomination(500), 500],
+    ['removing a typed row', (state: _ZentavoPageState) => state._removeDenomination(10), 10],
+    ['removing the last row', (state: _ZentavoPageState) => state._removeDenomination(0.5), 0.5],
+  ])('after %s puts back every row, count, field text and the total', (_, act, removed) => {
+    const state = used();
+    const before = rows(state);
+    const totalBefore = total(state);
+    act(state);
+    expect(state._undoEntry?.removed).toBe(removed);
+    expect(rows(state)).not.toEqual(before);
+    state._undo();
+    expect(rows(state)).toEqual(before);
+    expect(total(state)).toBe(totalBefore);
+    expect(state._undoEntry).toBeNull();
+  });
+
+  it('undoes only the latest action', () => {
+    const state = used();
+    state._removeDenomination(500);
+    state._resetCounts();
+    state._undo();
+    expect(state._denominations).not.toContain(500);
+    expect([count(state, 1), text(state, 10)]).toEqual([1n, '007']);
+    state._undo();
+    expect(state._denominations).not.toContain(500);
+  });
+
+  it('keeps what a Reset can undo when a second Reset changes nothing', () => {
+    const state = used();
+    state._resetCounts();
+    state._resetCounts();
+    state._undo();
+    expect([count(state, 500), text(state, 10), total(state)]).toEqual([1n, '007', '571.00']);
+  });
+
+  it('gives a row put back a field text of its own, which the next Reset sets', () => {
+    const state = used();
+    state._removeDenomination(500);
+    state._undo();
+    state._resetCounts();
+    expect([count(state, 500), text(state, 500)]).toEqual([0n, '0']);
+  });
+
+  it('does nothing once dismissed, and asks for a redraw when dismissed', async () => {
+    const state = used();
+    state._removeDenomination(500);
+    const redraw = vi.fn();
+    state.subscribe(redraw);
+    state._dismissUndo();
+    state._undo();
+    await Promise.resolve();
+    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(state._denominations).not.toContain(500);
+  });
+});

@@ -14,6 +14,16 @@ import {
 /** The denominations every start begins with, top to bottom. */
 export const DEFAULT_DENOMINATIONS: readonly number[] = [1000, 500, 200, 100, 50, 20, 10, 5, 2, 1];
 
+/** One row as an action found it: value, place in the list, count and field text. */
+export type SavedRow = readonly [value: number, index: number, count: bigint, text: string];
+
+/** What the latest Reset or delete changed, so that it can be put back. */
+export interface UndoEntry {
+  /** The value a delete removed; none for a Reset. */
+  readonly removed?: number;
+  readonly rows: readonly SavedRow[];
+}
+
 /** The one state behind the counter screen: denominations, counts, field texts and the total. */
 export class _ZentavoPageState {
   _denominations: number[] = [...DEFAULT_DENOMINATIONS];
@@ -27,6 +37,8 @@ export class _ZentavoPageState {
   /** Becomes true when the banner has loaded; never set back. */
   _isAdLoaded = false;
   _adUnitId: string = AD_UNIT_ID;
+  /** The latest Reset or delete, until it is undone or dismissed. */
+  _undoEntry: UndoEntry | null = null;
 
   private _listeners = new Set<() => void>();
   private _redrawPending = false;
@@ -143,6 +155,7 @@ export class _ZentavoPageState {
     const index = this._denominations.indexOf(value);
     if (index < 0) return;
     this._setState(() => {
+      this._undoEntry = { removed: value, rows: [this._savedRow(value, index)] };
       this._denominations.splice(index, 1);
       this._denominationCounts.delete(value);
       this._controllers.get(value)?.dispose();
@@ -152,11 +165,46 @@ export class _ZentavoPageState {
   }
 
   _resetCounts(): void {
+    const rows = this._denominations.map(this._savedRow, this);
     this._setState(() => {
+      // A Reset that changes nothing (the second tap of a double tap) keeps what can be undone.
+      if (rows.some(([, , count, text]) => count !== 0n || text !== '0')) {
+        this._undoEntry = { rows };
+      }
       for (const value of this._denominationCounts.keys()) this._denominationCounts.set(value, 0n);
       for (const controller of this._controllers.values()) controller.text = '0';
       this._calculateTotal();
     });
+  }
+
+  /** Puts back what the latest Reset or delete changed: counts, field texts and a removed row. */
+  _undo(): void {
+    const entry = this._undoEntry;
+    if (!entry) return;
+    this._setState(() => {
+      this._undoEntry = null;
+      for (const [value, index, count, text] of entry.rows) {
+        // A removed row goes back where it stood (unless it has been added again since).
+        if (!this._denominationCounts.has(value)) {
+          this._denominations.splice(index, 0, value);
+          this._controllers.set(value, new TextController());
+        }
+        this._denominationCounts.set(value, count);
+        this._controllers.get(value)!.text = text;
+      }
+      this._calculateTotal();
+    });
+  }
+
+  /** Forgets the latest Reset or delete: its time to be undone is over. */
+  _dismissUndo(): void {
+    this._setState(() => {
+      this._undoEntry = null;
+    });
+  }
+
+  private _savedRow(value: number, index: number): SavedRow {
+    return [value, index, this._denominationCounts.get(value)!, this._controllers.get(value)!.text];
   }
 
   private _storeCount(value: number, count: bigint): void {

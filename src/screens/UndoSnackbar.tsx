@@ -1,0 +1,35 @@
+import { useEffect } from 'preact/hooks';
+import type { UndoEntry } from '../tally/_ZentavoPageState';
+import { denominationLabels } from './labels';
+import './UndoSnackbar.css';
+
+const SHOWN_MS = 5000;
+
+interface Props {
+  entry: UndoEntry | null;
+  onUndo: () => void;
+  onExpire: () => void;
+}
+
+/** The note after Reset or a delete, with its Undo button, for 5 s; a new action starts it again. */
+export function UndoSnackbar({ entry, onUndo, onExpire }: Props) {
+  useEffect(() => {
+    if (!entry) return;
+    const timer = setTimeout(onExpire, SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [entry]);
+  const removed = entry?.removed;
+  return (
+    // A polite live region that is always there, so that what appears in it is announced.
+    <div aria-live="polite" class="snackbar-slot">
+      {entry && (
+        <div class="snackbar">
+          {removed === undefined ? 'Counts reset' : `Removed ${denominationLabels(removed).value}`}
+          <button type="button" class="text-button pressable" onClick={onUndo}>
+            Undo
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
