@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 import { nginxConfigFor } from '../scripts/nginxConfig';
 import { bannerRequestSettled, isBannerRequest } from '../testing/bannerRequest';
+import { BUILD_FIXTURE_TIMEOUT } from '../testing/builtApp';
 import { test as demoTest } from '../testing/demoApp';
 import { nginxPorts, startNginx } from '../testing/nginx';
 import { plus, total } from '../testing/screen';
@@ -46,7 +47,7 @@ const test = demoTest.extend<object, { hosts: Hosts }>({
         await nginx.close();
       }
     },
-    { scope: 'worker', timeout: 120_000 },
+    { scope: 'worker', timeout: BUILD_FIXTURE_TIMEOUT },
   ],
 });
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test as base } from '@playwright/test';
 import { startAdServer } from '../scripts/adServer.js';
-import { buildAndPreview, type BuiltApp } from '../testing/builtApp';
+import { buildAndPreview, type BuiltApp, BUILD_FIXTURE_TIMEOUT } from '../testing/builtApp';
 import { banner, plus, total } from '../testing/screen';
 
 const UNIT = 'zentavo-home-banner';
@@ -44,7 +44,7 @@ const test = base.extend<{ reference: ReferenceApp }, { referenceApp: ReferenceA
         rmSync(folder, { recursive: true, force: true });
       }
     },
-    { scope: 'worker', timeout: 120_000 },
+    { scope: 'worker', timeout: BUILD_FIXTURE_TIMEOUT },
   ],
   baseURL: async ({ referenceApp }, use) => use(referenceApp.origin),
   reference: async ({ referenceApp }, use) => {

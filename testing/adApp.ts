@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import { buildAndPreview, type BuiltApp } from './builtApp';
+import { buildAndPreview, type BuiltApp, BUILD_FIXTURE_TIMEOUT } from './builtApp';
 import { startTestAdServer, type TestAdServer } from './testAdServer';
 
 /** This worker's test ad server, and the app built against it and served on a port of its own. */
@@ -29,7 +29,7 @@ export const test = base.extend<{ ads: TestAdServer }, { adApp: AdApp }>({
         await ads.close();
       }
     },
-    { scope: 'worker', timeout: 120_000 },
+    { scope: 'worker', timeout: BUILD_FIXTURE_TIMEOUT },
   ],
   baseURL: async ({ adApp }, use) => use(adApp.origin),
   ads: async ({ adApp }, use) => {

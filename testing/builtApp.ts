@@ -11,6 +11,12 @@ export interface BuiltApp {
   close(): Promise<void>;
 }
 
+/**
+ * How long a fixture that builds the app may take: builds take turns, so with many workers one
+ * may wait for several others first.
+ */
+export const BUILD_FIXTURE_TIMEOUT = 300_000;
+
 const buildLock = fileURLToPath(new URL('../node_modules/.zentavo-build-lock/', import.meta.url));
 
 /** Whether the process that took the lock is still running. */
@@ -30,7 +36,7 @@ function lockHolderAlive(): boolean {
  * fixed folder of the project, so two builds at once would clear each other's files.
  */
 async function oneBuildAtATime<T>(work: () => Promise<T>): Promise<T> {
-  const deadline = Date.now() + 110_000;
+  const deadline = Date.now() + BUILD_FIXTURE_TIMEOUT - 10_000;
   for (;;) {
     try {
       mkdirSync(buildLock);

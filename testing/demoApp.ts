@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import { buildAndPreview, type BuiltApp } from './builtApp';
+import { buildAndPreview, type BuiltApp, BUILD_FIXTURE_TIMEOUT } from './builtApp';
 
 /** Each worker's own build of what `npm start` serves: the demo mode, with its house banner. */
 export const test = base.extend<object, { demoApp: BuiltApp }>({
@@ -13,7 +13,7 @@ export const test = base.extend<object, { demoApp: BuiltApp }>({
         await app.close();
       }
     },
-    { scope: 'worker', timeout: 120_000 },
+    { scope: 'worker', timeout: BUILD_FIXTURE_TIMEOUT },
   ],
   baseURL: async ({ demoApp }, use) => use(demoApp.origin),
 });
