@@ -292,6 +292,15 @@ describe('_undo', () => {
     expect(state._denominations).not.toContain(500);
   });
 
+  it('puts a removed row back in its sorted place when a row was added meanwhile', () => {
+    const state = used();
+    state._removeDenomination(500);
+    state._addDenomination(700);
+    state._undo();
+    expect(state._denominations.slice(0, 4)).toEqual([1000, 700, 500, 200]);
+    expect(count(state, 500)).toBe(1n);
+  });
+
   it('keeps what a Reset can undo when a second Reset changes nothing', () => {
     const state = used();
     state._resetCounts();

@@ -14,8 +14,8 @@ import {
 /** The denominations every start begins with, top to bottom. */
 export const DEFAULT_DENOMINATIONS: readonly number[] = [1000, 500, 200, 100, 50, 20, 10, 5, 2, 1];
 
-/** One row as an action found it: value, place in the list, count and field text. */
-export type SavedRow = readonly [value: number, index: number, count: bigint, text: string];
+/** One row as an action found it: value, count and field text. */
+export type SavedRow = readonly [value: number, count: bigint, text: string];
 
 /** What the latest Reset or delete changed, so that it can be put back. */
 export interface UndoEntry {
@@ -155,7 +155,7 @@ export class _ZentavoPageState {
     const index = this._denominations.indexOf(value);
     if (index < 0) return;
     this._setState(() => {
-      this._undoEntry = { removed: value, rows: [this._savedRow(value, index)] };
+      this._undoEntry = { removed: value, rows: [this._savedRow(value)] };
       this._denominations.splice(index, 1);
       this._denominationCounts.delete(value);
       this._controllers.get(value)?.dispose();
@@ -165,10 +165,10 @@ export class _ZentavoPageState {
   }
 
   _resetCounts(): void {
-    const rows = this._denominations.map(this._savedRow, this);
+    const rows = this._denominations.map((value) => this._savedRow(value));
     this._setState(() => {
       // A Reset that changes nothing (the second tap of a double tap) keeps what can be undone.
-      if (rows.some(([, , count, text]) => count !== 0n || text !== '0')) {
+      if (rows.some(([, count, text]) => count !== 0n || text !== '0')) {
         this._undoEntry = { rows };
       }
       for (const value of this._denominationCounts.keys()) this._denominationCounts.set(value, 0n);
@@ -183,10 +183,12 @@ export class _ZentavoPageState {
     if (!entry) return;
     this._setState(() => {
       this._undoEntry = null;
-      for (const [value, index, count, text] of entry.rows) {
-        // A removed row goes back where it stood (unless it has been added again since).
+      for (const [value, count, text] of entry.rows) {
+        // A removed row goes back in its sorted place, where it stood unless rows were added
+        // since (and not at all if it has been added again itself).
         if (!this._denominationCounts.has(value)) {
-          this._denominations.splice(index, 0, value);
+          const after = this._denominations.findIndex((other) => other < value);
+          this._denominations.splice(after < 0 ? this._denominations.length : after, 0, value);
           this._controllers.set(value, new TextController());
         }
         this._denominationCounts.set(value, count);
@@ -203,8 +205,8 @@ export class _ZentavoPageState {
     });
   }
 
-  private _savedRow(value: number, index: number): SavedRow {
-    return [value, index, this._denominationCounts.get(value)!, this._controllers.get(value)!.text];
+  private _savedRow(value: number): SavedRow {
+    return [value, this._denominationCounts.get(value)!, this._controllers.get(value)!.text];
   }
 
   private _storeCount(value: number, count: bigint): void {
