@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { beasties } from 'vite-plugin-beasties';
 import { VitePWA } from 'vite-plugin-pwa';
-import { inlineEntry } from './scripts/inlineEntry.ts';
+import { inlineEntry, startUpModule } from './scripts/inlineEntry.ts';
 import { policyPlugin } from './scripts/policyPlugin.ts';
 
 /** Paths of the ad service; the service worker must leave them to the network. */
@@ -80,12 +80,20 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        // One chunk for the page, so that it can go inline (scripts/inlineEntry.ts): what the
-        // prerender shares with it stays in it, and only the renderer is the prerender's own.
-        manualChunks: (id) =>
-          id.includes('preact-render-to-string') || id.endsWith('/src/prerender.tsx')
-            ? undefined
-            : 'index',
+        // Two chunks for the page, so that both can go inline (scripts/inlineEntry.ts): start-up
+        // up to the page state, which counts taps before the rest has arrived, and the rest. What
+        // the prerender shares with them stays in them; only the renderer is the prerender's own.
+        codeSplitting: {
+          groups: [
+            { name: 'start', test: (id) => id === startUpModule, priority: 2 },
+            {
+              name: 'index',
+              test: (id) =>
+                !id.includes('preact-render-to-string') && !id.endsWith('/src/prerender.tsx'),
+              priority: 1,
+            },
+          ],
+        },
       },
     },
   },

@@ -1,13 +1,70 @@
-import type { Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import type { Plugin, Rollup } from 'vite';
+
+/** Start-up (src/start.ts): it and all it imports go in a chunk of their own. */
+export const startUpModule = fileURLToPath(new URL('../src/start.ts', import.meta.url));
+
+/** Where the start-up script leaves its exports for the app's module, which imports them. */
+const handOver = 'self.zentavoStartUp';
+
+// The prerender turns source maps on; the map is never shipped.
+const withoutMap = (code: string) => code.replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
+
+/** `a as b, c` of an export or import list, as `[exported, local]` pairs. */
+const bindings = (list: string) =>
+  list
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => {
+      const [name, local = name] = item.split(/\s+as\s+/);
+      return [name, local] as const;
+    });
 
 /**
- * Moves the app's entry chunk into the built page as an inline module at the end of the body:
- * the page then needs no second round trip before it can take over, and the screen above it is
- * parsed and painted before the script's text has arrived. The policy allows it by its hash
- * (scripts/pagePolicy.ts).
+ * The start-up chunk as a classic script, which runs as soon as it is parsed: its exports go on
+ * the hand-over object instead, in its own scope.
+ */
+function startUpScript(chunk: Rollup.OutputChunk): string {
+  if (chunk.imports.length > 0 || chunk.dynamicImports.length > 0) {
+    throw new Error(`${chunk.fileName} imports other chunks; start-up must stand alone`);
+  }
+  const code = withoutMap(chunk.code);
+  const exports = /export\s*\{([^}]*)\};?\s*$/.exec(code);
+  if (!exports) throw new Error(`${chunk.fileName} ends with no export list`);
+  const object = bindings(exports[1]).map(([local, name]) => `${name}:${local}`);
+  const body = code.slice(0, exports.index);
+  if (/\bimport\s*[{("*]|\bexport\s*[{*]|import\.meta/.test(body)) {
+    throw new Error(`${chunk.fileName} uses modules beyond one export list`);
+  }
+  return `(()=>{${body};${handOver}={${object.join(',')}}})();`;
+}
+
+/** The app's chunk with its import of start-up read from the hand-over object. */
+function takingOver(chunk: Rollup.OutputChunk, startUp: Rollup.OutputChunk): string {
+  const name = startUp.fileName.split('/').pop()!.replace(/[.$]/g, '\\$&');
+  const statement = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*"\\./${name}";?`);
+  const code = withoutMap(chunk.code);
+  const found = statement.exec(code);
+  if (!found) throw new Error(`${chunk.fileName} does not import ${startUp.fileName} as expected`);
+  const locals = bindings(found[1]).map(([name, local]) =>
+    name === local ? name : `${name}:${local}`,
+  );
+  // Only the prerender imports what it exports; the page has nothing to import it.
+  const exported = /export\s*\{[^}]*\};?\s*$/.exec(code);
+  const end = exported ? exported.index : code.length;
+  return code.slice(0, end).replace(found[0], `const{${locals.join(',')}}=${handOver};`);
+}
+
+/**
+ * Moves the app's two chunks into the built page, at the end of the body: start-up as a classic
+ * script, which runs as soon as it is parsed and makes the served screen's steps count, then the
+ * rest as an inline module, which takes over. The page then needs no second round trip, and the
+ * screen above them is parsed and painted before their text has arrived. The policy allows both
+ * by their hashes (scripts/pagePolicy.ts).
  */
 export function inlineEntry(): Plugin[] {
-  let inlined: string | null = null;
+  const inlined: string[] = [];
   return [
     {
       name: 'zentavo-inline-entry',
@@ -22,16 +79,27 @@ export function inlineEntry(): Plugin[] {
             `<script type="module" crossorigin src="[^"]*/${chunk.fileName}"></script>\\s*`,
           );
           if (!tag.test(html)) throw new Error(`the page has no script tag for ${chunk.fileName}`);
-          if (chunk.imports.length > 0 || chunk.dynamicImports.length > 0) {
-            throw new Error(`${chunk.fileName} imports other chunks; an inline module could not`);
+          const startUp = chunk.imports.map((file) => ctx.bundle?.[file]);
+          if (
+            startUp.length !== 1 ||
+            startUp[0]?.type !== 'chunk' ||
+            startUp[0].name !== 'start' ||
+            chunk.dynamicImports.length > 0
+          ) {
+            throw new Error(`${chunk.fileName} must import the start-up chunk and nothing else`);
           }
-          // The prerender turns source maps on; the map is never shipped.
-          const code = chunk.code.replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
-          if (/<\/script/i.test(code)) throw new Error(`${chunk.fileName} holds "</script"`);
-          inlined = chunk.fileName;
+          const first = startUpScript(startUp[0]);
+          const code = takingOver(chunk, startUp[0]);
+          for (const script of [first, code]) {
+            if (/<\/script/i.test(script)) throw new Error(`${chunk.fileName} holds "</script"`);
+          }
+          inlined.push(chunk.fileName, startUp[0].fileName);
           return html
             .replace(tag, '')
-            .replace('</body>', `<script type="module">${code}</script>\n</body>`);
+            .replace(
+              '</body>',
+              `<script>${first}</script>\n<script type="module">${code}</script>\n</body>`,
+            );
         },
       },
     },
@@ -41,9 +109,10 @@ export function inlineEntry(): Plugin[] {
       // After the prerender, which loads the entry chunk to draw the start screen.
       enforce: 'post',
       generateBundle(_options, bundle) {
-        if (!inlined) return;
-        delete bundle[inlined];
-        delete bundle[`${inlined}.map`];
+        for (const file of inlined) {
+          delete bundle[file];
+          delete bundle[`${file}.map`];
+        }
       },
     },
   ];

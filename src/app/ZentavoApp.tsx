@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import type { AdService } from '../ads/AdService';
+import type { _ZentavoPageState } from '../tally/_ZentavoPageState';
 import { theme, themeVariables, type Theme } from './theme';
 import { ZentavoPage } from './ZentavoPage';
 import './app.css';
@@ -14,6 +15,8 @@ export interface AppDescription {
 interface Props {
   /** The ad client every banner of the app comes from. */
   adService: AdService;
+  /** The page state start-up made, if it ran (src/start.ts). */
+  state?: _ZentavoPageState;
 }
 
 /**
@@ -23,11 +26,11 @@ interface Props {
 export class ZentavoApp extends Component<Props> {
   static readonly description: AppDescription = { title: 'Zentavo', locale: 'en-US', theme };
 
-  render({ adService }: Props) {
+  render({ adService, state }: Props) {
     const { theme } = ZentavoApp.description;
     return (
       <div class="app" style={themeVariables(theme)}>
-        <ZentavoPage theme={theme} adService={adService} />
+        <ZentavoPage theme={theme} adService={adService} state={state} />
       </div>
     );
   }

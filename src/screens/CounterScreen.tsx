@@ -80,7 +80,14 @@ export class CounterScreen extends Component<Props> {
   /** A round minus or plus button on a pale fill; the theme reaches it as style variables. */
   _buildIncrementDecrementButton(icon: IconName, action: () => void, _theme: Theme, label: string) {
     return (
-      <button type="button" class="step-button pressable" aria-label={label} onClick={action}>
+      // The served screen's steps count before the rest of the app arrives (src/app/earlyInput.ts).
+      <button
+        type="button"
+        class="step-button pressable"
+        aria-label={label}
+        data-step={icon}
+        onClick={action}
+      >
         <Icon name={icon} />
       </button>
     );

@@ -216,3 +216,10 @@ export class _ZentavoPageState {
     if (controller) controller.text = count.toString();
   }
 }
+
+/** A page state put on screen as the app's start-up does: created, then mounted. */
+export function createPageState(adService: AdService): _ZentavoPageState {
+  const state = new _ZentavoPageState(adService);
+  state.mount();
+  return state;
+}

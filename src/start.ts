@@ -1,0 +1,73 @@
+import { AD_SERVER_URL } from './ads/adSettings';
+import { HttpAdService } from './ads/HttpAdService';
+import { countEarlySteps } from './app/earlyInput';
+import { refuseForeignFrame } from './frameGuard';
+import { createPageState, type _ZentavoPageState } from './tally/_ZentavoPageState';
+
+/** What start-up made, for the app to take over. */
+export interface StartUp {
+  readonly root: HTMLElement;
+  readonly adService: HttpAdService;
+  readonly state: _ZentavoPageState;
+  /** Ends the counting of taps on the served screen; the app counts them from then on. */
+  readonly stopEarlySteps: () => void;
+  /** Runs the app's take-over once it is due, or at once if it is. */
+  readonly whenDue: (takeOver: () => void) => void;
+}
+
+/**
+ * A take-over nobody asked for waits this long after start-up: until then the served screen
+ * counts steps itself, and anything else it cannot do (typing, Reset, remove, add) calls for the
+ * app at once. It is the longest task of start-up, and a tap made meanwhile would wait for it.
+ */
+const TAKE_OVER_AFTER_MS = 1000;
+
+let started: StartUp | null | undefined;
+
+/**
+ * Start-up up to the page state, and no further; once only, whoever asks first. The built page
+ * runs it just after its first paint, before the rest of the app has arrived, so that the served
+ * screen's minus and plus count from then on. Null where the page refused to run in another
+ * site's frame.
+ */
+export function startUp(): StartUp | null {
+  if (started !== undefined) return started;
+  // index.html always holds it.
+  const root = document.getElementById('app')!;
+  if (refuseForeignFrame(root)) return (started = null);
+  const adService = new HttpAdService(AD_SERVER_URL);
+  // Started, never awaited: the first screen and the banner request do not wait for it.
+  adService.initialize().catch(() => {});
+  const state = createPageState(adService);
+  let takeOver: (() => void) | undefined;
+  let isDue = false;
+  let hasPainted = false;
+  const due = () => {
+    if (isDue) return;
+    isDue = true;
+    // After the paint of what the user just did, such as a step counted here.
+    afterNextPaint(() => {
+      hasPainted = true;
+      takeOver?.();
+    });
+  };
+  // The dev server serves an empty root: nothing to count on, nothing to wait for.
+  const stopEarlySteps = root.firstElementChild ? countEarlySteps(state, root, due) : () => {};
+  setTimeout(due, root.firstElementChild ? TAKE_OVER_AFTER_MS : 0);
+  const whenDue = (run: () => void) => {
+    takeOver = run;
+    if (hasPainted) run();
+  };
+  return (started = { root, adService, state, stopEarlySteps, whenDue });
+}
+
+/**
+ * Runs `task` in a task of its own once the next frame has been painted, so that neither the
+ * first paint nor a tap's effect waits for it.
+ */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task));
+}
+
+// The build also loads this module in Node, to draw the start screen; only a page starts up.
+if (typeof document !== 'undefined') afterNextPaint(startUp);
