@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { Plugin, Rollup } from 'vite';
+import { minifySync, type Plugin, type Rollup } from 'vite';
 
 /** Start-up (src/start.ts): it and all it imports go in a chunk of their own. */
 export const startUpModule = fileURLToPath(new URL('../src/start.ts', import.meta.url));
@@ -9,6 +9,15 @@ const handOver = 'self.zentavoStartUp';
 
 // The prerender turns source maps on; the map is never shipped.
 const withoutMap = (code: string) => code.replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
+
+/** The page's own inline scripts (index.html) as the build's code is: minified, no comments. */
+function minifiedPageScripts(html: string): string {
+  return html.replace(/<script>([\s\S]*?)<\/script>/g, (_tag, code: string) => {
+    const { code: minified, errors } = minifySync('page-script.js', code);
+    if (errors.length > 0) throw new Error(`an inline script of index.html: ${errors[0].message}`);
+    return `<script>${minified.trim()}</script>`;
+  });
+}
 
 /** `a as b, c` of an export or import list, as `[exported, local]` pairs. */
 const bindings = (list: string) =>
@@ -94,7 +103,7 @@ export function inlineEntry(): Plugin[] {
             if (/<\/script/i.test(script)) throw new Error(`${chunk.fileName} holds "</script"`);
           }
           inlined.push(chunk.fileName, startUp[0].fileName);
-          return html
+          return minifiedPageScripts(html)
             .replace(tag, '')
             .replace(
               '</body>',
