@@ -27,7 +27,7 @@ test.describe('after a scroll the very next tap counts', () => {
     const start = { x: 100, y: listBox.y + listBox.height - 60 };
     const startRow = await page.evaluate(
       ({ x, y }) =>
-        document.elementFromPoint(x, y)?.closest('[data-value]')?.getAttribute('data-value'),
+        document.elementFromPoint(x, y)?.closest('[role="listitem"]')?.getAttribute('aria-label'),
       start,
     );
     await (await finger(page)).drag(start, { x: 100, y: listBox.y - 40 });

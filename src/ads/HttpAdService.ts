@@ -8,10 +8,10 @@ export type RequestStart = (send: () => void) => () => void;
 /** The largest creative taken, in bytes of body. */
 export const MAX_CREATIVE_BYTES = 64 * 1024;
 /** How long a whole answer may take. */
-export const LOAD_TIMEOUT_MS = 10_000;
+const LOAD_TIMEOUT_MS = 10_000;
 
 /** Why a banner did not load. */
-export class AdLoadError extends Error implements AdError {}
+class AdLoadError extends Error implements AdError {}
 
 /**
  * The address of one banner request, or null when there is no ad server. `serverUrl` is the
