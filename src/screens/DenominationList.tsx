@@ -36,11 +36,8 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
   // The row under the finger stays drawn until the finger lifts: the list learns that a touch has
   // ended from the touchend that bubbles up from it, and a removed row's touchend never arrives.
   const [touchedValue, setTouchedValue] = useState<number | null>(null);
-  // The same for every row and every drawing, since a row keeps the handlers it was first given.
-  const [rowEvents] = useState<RowEvents>(() => ({
-    onFocusChange: setFocusedValue,
-    onPress: setTouchedValue,
-  }));
+  // State setters, the same on every drawing: a row keeps the handlers it was first given.
+  const rowEvents: RowEvents = { onFocusChange: setFocusedValue, onPress: setTouchedValue };
   // So is the row just added, so that it can be shown.
   const keepMounted = [focusedValue, touchedValue, revealed?.value ?? null]
     .map((value) => (value === null ? -1 : values.indexOf(value)))
