@@ -206,7 +206,7 @@ test.describe('where the browser has no CloseWatcher', () => {
   });
 
   const heldEntry = (page: Page) =>
-    page.evaluate(() => (history.state as { addDenominationDialog?: boolean } | null) !== null);
+    page.evaluate(() => (history.state as { backAction?: boolean } | null) !== null);
 
   test('the back action closes the dialog and stays in the app', async ({ page }) => {
     await openDialog(page);

@@ -27,7 +27,7 @@ test.describe('after a scroll the very next tap counts', () => {
     const start = { x: 100, y: listBox.y + listBox.height - 60 };
     const startRow = await page.evaluate(
       ({ x, y }) =>
-        document.elementFromPoint(x, y)?.closest('[data-value]')?.getAttribute('data-value'),
+        document.elementFromPoint(x, y)?.closest('[role="listitem"]')?.getAttribute('aria-label'),
       start,
     );
     await (await finger(page)).drag(start, { x: 100, y: listBox.y - 40 });
@@ -43,6 +43,21 @@ test.describe('after a scroll the very next tap counts', () => {
       /pointer-events: none/,
       { timeout: 1000 },
     );
+  });
+
+  test('the row under a resting finger stays drawn while the list scrolls far past it', async ({
+    page,
+  }) => {
+    await page.goto(`${harnessOrigin}/?denominations=1000`);
+    const touch = await finger(page);
+    await touch.down(await centre(row(page, '999')));
+    await list(page).evaluate((el) => el.scrollBy({ top: 20_000 }));
+    // Its neighbour goes, as every row out of view does.
+    await expect(row(page, '1000')).toHaveCount(0);
+    // Held on to for the touch's end, which only a row still in the page can pass on to the list.
+    await expect(row(page, '999')).toHaveCount(1);
+    await touch.up();
+    await expect(row(page, '999')).toHaveCount(0);
   });
 
   test('a tap right after the list has scrolled', async ({ page }) => {

@@ -4,7 +4,7 @@ import type { Control } from '../testing/controls';
 import { TWO_FRAMES, viewport, type EngineDriver } from './driver';
 
 /** Debian's Firefox ESR: FIREFOX_PATH, or firefox-esr or firefox on PATH. Never downloads one. */
-export function firefoxPath(): string {
+function firefoxPath(): string {
   return findBrowser(
     process.env.FIREFOX_PATH,
     ['firefox-esr', 'firefox'],

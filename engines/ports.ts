@@ -7,7 +7,7 @@ const setting = (name: string, fallback: number) => Number(process.env[name] ?? 
 /** The app server that every engine's proxy forwards to. */
 export const appPort = setting('ENGINES_APP_PORT', 4480);
 /** The first of three proxy ports, one per engine in the order of ENGINES. */
-export const proxyBasePort = setting('ENGINES_PROXY_PORT', 4481);
+const proxyBasePort = setting('ENGINES_PROXY_PORT', 4481);
 export const proxyPort = (engine: EngineName) => proxyBasePort + ENGINES.indexOf(engine);
 /** Where MiniBrowser's inspector server listens, and where WebKitWebDriver listens. */
 export const webkitInspectorPort = setting('ENGINES_WEBKIT_INSPECTOR_PORT', 4485);

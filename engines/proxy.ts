@@ -2,7 +2,7 @@ import { createServer, request, type IncomingMessage, type ServerResponse } from
 import type { Socket } from 'node:net';
 
 /** Served by the proxy itself and loaded first by every page: it keeps what went wrong on the page. */
-export const PROBE_PATH = '/__engine-probe.js';
+const PROBE_PATH = '/__engine-probe.js';
 const PROBE_SOURCE = `(() => {
   const seen = (window.__engineProblems = []);
   addEventListener('error', (e) => seen.push('page error: ' + e.message));

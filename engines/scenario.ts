@@ -12,7 +12,7 @@ import { describe, type EngineDriver } from './driver';
 import type { EngineProxy } from './proxy';
 
 /** Most blocks a screenshot may differ from Chromium's in; a shifted row or card is far more. */
-export const MAX_DIFFERING = 0.015;
+const MAX_DIFFERING = 0.015;
 
 interface Context {
   driver: EngineDriver;

@@ -11,7 +11,7 @@ const INSTALL_HINT =
   'Install it with `apt-get install -y --no-install-recommends webkit2gtk-driver xvfb xauth` (Debian).';
 
 /** The MiniBrowser of Debian's libwebkit2gtk-4.1-0: MINIBROWSER_PATH, or where the package puts it. */
-export function miniBrowserPath(): string {
+function miniBrowserPath(): string {
   const configured = process.env.MINIBROWSER_PATH;
   if (configured) return configured;
   const lib = '/usr/lib';

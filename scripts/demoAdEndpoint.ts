@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BANNER_PATH } from '../src/ads/adServerSetting.ts';
 
 /** The house banner that the local server answers with, so a fresh start shows the whole ad path. */
-export const DEMO_BANNER = `<style>
+const DEMO_BANNER = `<style>
 html,body{margin:0;height:50px;overflow:hidden;font:14px/1.2 system-ui,sans-serif}
 div{box-sizing:border-box;height:50px;display:flex;align-items:center;gap:10px;padding:0 12px;
 background:linear-gradient(90deg,#00796b,#009688);color:#fff}

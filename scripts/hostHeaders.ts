@@ -128,7 +128,7 @@ export function headersForPath(
 }
 
 /** The name of the headers file a static host reads from the build's folder. */
-export const HEADERS_FILE = '_headers';
+const HEADERS_FILE = '_headers';
 
 /** Writes `_headers` from the page as built, so the header policy is the page's own. */
 export function writeHostHeaders(outDir: string): void {

@@ -23,7 +23,7 @@ function quoted(value: string): string {
  * An nginx `server` block that sends the build's `_headers` rules. nginx drops a server's
  * `add_header` lines in any location that has its own, so each location carries the full set.
  */
-export function nginxServerBlock(rules: readonly HeaderRule[], site: NginxSite): string {
+function nginxServerBlock(rules: readonly HeaderRule[], site: NginxSite): string {
   const common = rules.find((rule) => rule.path === '/*')?.headers ?? {};
   const headerLines = (path: string) => {
     const own = rules.find((rule) => rule.path === path)?.headers ?? {};

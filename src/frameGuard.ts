@@ -1,5 +1,5 @@
 /** True when any frame around this page belongs to another origin; the app's own frames are fine. */
-export function framedByAnotherOrigin(): boolean {
+function framedByAnotherOrigin(): boolean {
   try {
     // Where the browser lists every ancestor's origin, all are checked; elsewhere the top's, whose
     // location cannot even be read when it is another origin's.

@@ -26,7 +26,7 @@ const CORS = { 'Access-Control-Allow-Origin': '*' };
  * A small creative: HTML and CSS, an image from the ad server and a link to its landing page.
  * A creative's addresses are absolute: relative ones would resolve against the app's page.
  */
-export function testCreative(adOrigin: string): string {
+function testCreative(adOrigin: string): string {
   return `<style>body{margin:0;background:#ffeb3b;font:16px sans-serif}</style>
 <a id="landing" href="${adOrigin}/landing"><img src="${adOrigin}/pixel.svg" width="20" height="20" alt="">Test ad</a>`;
 }

@@ -9,6 +9,10 @@ export async function finger(page: Page) {
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
     });
   return {
+    /** Puts the finger down and leaves it there. */
+    down: (at: { x: number; y: number }) => send('touchStart', at.x, at.y),
+    /** Lifts the finger. */
+    up: () => send('touchEnd'),
     /** A slow drag from one point to another, a few pixels a step; the finger rests before it lifts, so nothing flings on. */
     async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 60) {
       await send('touchStart', from.x, from.y);

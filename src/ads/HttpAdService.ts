@@ -8,10 +8,10 @@ export type RequestStart = (send: () => void) => () => void;
 /** The largest creative taken, in bytes of body. */
 export const MAX_CREATIVE_BYTES = 64 * 1024;
 /** How long a whole answer may take. */
-export const LOAD_TIMEOUT_MS = 10_000;
+const LOAD_TIMEOUT_MS = 10_000;
 
 /** Why a banner did not load. */
-export class AdLoadError extends Error implements AdError {}
+class AdLoadError extends Error implements AdError {}
 
 /**
  * The address of one banner request, or null when there is no ad server. `serverUrl` is the
@@ -46,9 +46,9 @@ export function isAppPage(html: string): boolean {
 export class HttpAdService implements AdService {
   /** By default a request waits for the first idle moment, so the screen and first taps come first. */
   constructor(
-    private readonly serverUrl: string,
-    private readonly timeoutMs = LOAD_TIMEOUT_MS,
-    private readonly startRequest: RequestStart = whenIdle,
+    private readonly _serverUrl: string,
+    private readonly _timeoutMs = LOAD_TIMEOUT_MS,
+    private readonly _startRequest: RequestStart = whenIdle,
   ) {}
 
   /** Nothing to prepare: every banner makes its own request. */
@@ -57,7 +57,7 @@ export class HttpAdService implements AdService {
   }
 
   createBanner(options: BannerOptions): BannerAd {
-    return new HttpBannerAd(this.serverUrl, this.timeoutMs, this.startRequest, options);
+    return new HttpBannerAd(this._serverUrl, this._timeoutMs, this._startRequest, options);
   }
 }
 
@@ -69,57 +69,57 @@ type Phase =
   | { readonly kind: 'released' };
 
 class HttpBannerAd implements BannerAd {
-  private phase: Phase = { kind: 'created' };
+  private _phase: Phase = { kind: 'created' };
 
   constructor(
-    private readonly serverUrl: string,
-    private readonly timeoutMs: number,
-    private readonly startRequest: RequestStart,
-    private readonly options: BannerOptions,
+    private readonly _serverUrl: string,
+    private readonly _timeoutMs: number,
+    private readonly _startRequest: RequestStart,
+    private readonly _options: BannerOptions,
   ) {}
 
   get state() {
-    return this.phase.kind;
+    return this._phase.kind;
   }
 
   load(): void {
-    if (this.phase.kind !== 'created') return;
+    if (this._phase.kind !== 'created') return;
     const abort = new AbortController();
-    this.phase = { kind: 'requested', abort };
-    const { adUnitId, size } = this.options;
-    const url = bannerRequestUrl(this.serverUrl, adUnitId, size);
+    this._phase = { kind: 'requested', abort };
+    const { adUnitId, size } = this._options;
+    const url = bannerRequestUrl(this._serverUrl, adUnitId, size);
     // An async step: even a banner that fails at once reports from the event loop, not from here.
     // With no usable ad server there is nothing to wait for.
     const creative = url
       ? new Promise<void>((send) => {
-          abort.signal.addEventListener('abort', this.startRequest(send), { once: true });
-        }).then(() => fetchCreative(url, this.timeoutMs, abort))
+          abort.signal.addEventListener('abort', this._startRequest(send), { once: true });
+        }).then(() => fetchCreative(url, this._timeoutMs, abort))
       : Promise.reject(new AdLoadError('no ad server'));
     creative.then(
       (creative) => {
-        if (this.phase.kind !== 'requested' || this.phase.abort !== abort) return;
-        this.phase = { kind: 'loaded', creative, frame: null };
-        this.options.onAdLoaded(this);
+        if (this._phase.kind !== 'requested' || this._phase.abort !== abort) return;
+        this._phase = { kind: 'loaded', creative, frame: null };
+        this._options.onAdLoaded(this);
       },
       (error: unknown) => {
-        if (this.phase.kind !== 'requested' || this.phase.abort !== abort) return;
-        this.phase = { kind: 'failed' };
-        this.options.onAdFailedToLoad(this, toAdError(error));
+        if (this._phase.kind !== 'requested' || this._phase.abort !== abort) return;
+        this._phase = { kind: 'failed' };
+        this._options.onAdFailedToLoad(this, toAdError(error));
       },
     );
   }
 
   show(box: HTMLElement): void {
-    if (this.phase.kind !== 'loaded') return;
-    this.phase.frame ??= creativeFrame(this.phase.creative, this.options.size);
+    if (this._phase.kind !== 'loaded') return;
+    this._phase.frame ??= creativeFrame(this._phase.creative, this._options.size);
     // Appending moves the one frame, so the banner is never in two places.
-    box.append(this.phase.frame);
+    box.append(this._phase.frame);
   }
 
   dispose(): void {
-    if (this.phase.kind === 'requested') this.phase.abort.abort(new AdLoadError('released'));
-    if (this.phase.kind === 'loaded') this.phase.frame?.remove();
-    this.phase = { kind: 'released' };
+    if (this._phase.kind === 'requested') this._phase.abort.abort(new AdLoadError('released'));
+    if (this._phase.kind === 'loaded') this._phase.frame?.remove();
+    this._phase = { kind: 'released' };
   }
 }
 

@@ -11,21 +11,21 @@ export class RecordedBanner implements BannerAd {
   state: BannerState = 'created';
 
   constructor(
-    private readonly service: RecordingAdService,
+    private readonly _service: RecordingAdService,
     readonly options: BannerOptions,
   ) {}
 
   load(): void {
-    this.service.calls.push({ call: 'load', banner: this });
+    this._service.calls.push({ call: 'load', banner: this });
     if (this.state === 'created') this.state = 'requested';
   }
 
   show(): void {
-    this.service.calls.push({ call: 'show', banner: this });
+    this._service.calls.push({ call: 'show', banner: this });
   }
 
   dispose(): void {
-    this.service.calls.push({ call: 'dispose', banner: this });
+    this._service.calls.push({ call: 'dispose', banner: this });
     this.state = 'released';
   }
 

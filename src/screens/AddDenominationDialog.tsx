@@ -1,4 +1,5 @@
 import { Component, createRef } from 'preact';
+import { watchBackAction } from '../platform/backAction';
 import { TextController } from '../platform/TextController';
 import { parseDecimal } from '../platform/numberText';
 import { TextField } from './TextField';
@@ -17,7 +18,7 @@ interface Opening {
   readonly settle: () => void;
   readonly openedAt: number;
   readonly opener: Element | null;
-  holdsHistoryEntry: boolean;
+  readonly stopBackAction: () => void;
 }
 
 const titleId = 'add-denomination-title';
@@ -37,8 +38,6 @@ export class AddDenominationDialog extends Component<Props> {
   private readonly _dialog = createRef<HTMLDialogElement>();
   private _opening: Opening | null = null;
   private _pressStartedOutside = false;
-  // Settles once the history entry that the last closing dropped is really gone.
-  private _historySettled: Promise<void> = Promise.resolve();
 
   /** Opens the dialog with an empty field; settles when it has closed. Opening it twice opens it once. */
   show(): Promise<void> {
@@ -51,15 +50,13 @@ export class AddDenominationDialog extends Component<Props> {
       settle,
       openedAt: performance.now(),
       opener: document.activeElement,
-      holdsHistoryEntry: false,
+      stopBackAction: watchBackAction(() => this._dialog.current?.close()),
     };
     this._opening = opening;
     // Drawn first, so the dialog never shows the text of an earlier opening.
     this.forceUpdate(() => {
       if (this._opening !== opening) return;
       this._dialog.current?.showModal();
-      // Where the browser routes the back action to the dialog itself, no history entry is needed.
-      if (!('CloseWatcher' in window)) this._holdHistoryEntry(opening);
     });
     return closed;
   }
@@ -68,34 +65,12 @@ export class AddDenominationDialog extends Component<Props> {
     this._finish(false);
   }
 
-  /** Holds one history entry while open, so the back action closes the dialog instead of the app. */
-  private _holdHistoryEntry(opening: Opening) {
-    void this._historySettled.then(() => {
-      if (this._opening !== opening) return;
-      history.pushState({ addDenominationDialog: true }, '');
-      opening.holdsHistoryEntry = true;
-      window.addEventListener('popstate', this._onBack);
-    });
-  }
-
-  private readonly _onBack = () => {
-    // The back action has already taken the entry.
-    if (this._opening) this._opening.holdsHistoryEntry = false;
-    this._dialog.current?.close();
-  };
-
   /** Every way of closing ends here, through the dialog's close event; and so does going away. */
   private _finish(redraw = true) {
     const opening = this._opening;
     if (!opening) return;
     this._opening = null;
-    window.removeEventListener('popstate', this._onBack);
-    if (opening.holdsHistoryEntry) {
-      this._historySettled = new Promise((resolve) =>
-        window.addEventListener('popstate', () => resolve(), { once: true }),
-      );
-      history.back();
-    }
+    opening.stopBackAction();
     opening.input.dispose();
     if (redraw) this.forceUpdate();
     opening.settle();

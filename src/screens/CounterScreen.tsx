@@ -4,7 +4,7 @@ import type { Theme } from '../app/theme';
 import type { _ZentavoPageState } from '../tally/_ZentavoPageState';
 import { AddButton } from './AddButton';
 import { AddDenominationDialog } from './AddDenominationDialog';
-import { DenominationList } from './DenominationList';
+import { DenominationList, type RowEvents } from './DenominationList';
 import { DenominationRow } from './DenominationRow';
 import { Icon, type IconName } from './icons';
 import { denominationLabels } from './labels';
@@ -33,8 +33,7 @@ export class CounterScreen extends Component<Props> {
   }
 
   _buildDenominationList(theme: Theme) {
-    const state = this.props.state;
-    const values = state._denominations;
+    const values = this.props.state._denominations;
     if (values.length === 0) {
       return <p class="empty-message">No denominations. Tap the + button to add one!</p>;
     }
@@ -42,37 +41,44 @@ export class CounterScreen extends Component<Props> {
       <DenominationList
         values={values}
         revealed={this._revealed}
-        renderRow={(value, index) => {
-          const labels = denominationLabels(value);
-          const label = labels.value;
-          const controller = state._controllers.get(value)!;
-          return (
-            <DenominationRow
-              key={value}
-              value={value}
-              labels={labels}
-              index={index}
-              size={values.length}
-              controller={controller}
-              text={controller.text}
-              minusButton={this._buildIncrementDecrementButton(
-                'minus',
-                () => state._decrement(value),
-                theme,
-                `Decrease ${label}`,
-              )}
-              plusButton={this._buildIncrementDecrementButton(
-                'plus',
-                () => state._increment(value),
-                theme,
-                `Increase ${label}`,
-              )}
-              onCountEdit={(text) => state._updateCountFromInput(text, value)}
-              onRemove={() => state._removeDenomination(value)}
-              theme={theme}
-            />
-          );
-        }}
+        renderRow={(value, index, events) =>
+          this._buildDenominationRow(value, index, theme, events)
+        }
+      />
+    );
+  }
+
+  /** The row of one value: badge, value text, minus, count field, plus and delete. */
+  _buildDenominationRow(value: number, index: number, theme: Theme, events: RowEvents) {
+    const state = this.props.state;
+    const labels = denominationLabels(value);
+    const label = labels.valueText;
+    const controller = state._controllers.get(value)!;
+    return (
+      <DenominationRow
+        key={value}
+        value={value}
+        labels={labels}
+        index={index}
+        size={state._denominations.length}
+        controller={controller}
+        text={controller.text}
+        minusButton={this._buildIncrementDecrementButton(
+          'minus',
+          () => state._decrement(value),
+          theme,
+          `Decrease ${label}`,
+        )}
+        plusButton={this._buildIncrementDecrementButton(
+          'plus',
+          () => state._increment(value),
+          theme,
+          `Increase ${label}`,
+        )}
+        onCountEdit={(text) => state._updateCountFromInput(text, value)}
+        onRemove={() => state._removeDenomination(value)}
+        events={events}
+        theme={theme}
       />
     );
   }

@@ -10,28 +10,34 @@ import './DenominationList.css';
  */
 const PRERENDERED_ROWS = 20;
 
-interface Props {
-  values: readonly number[];
-  renderRow: (value: number, index: number) => VNode;
-  /** A value to bring into view and mark: a new object for each Add, even of a value in the list. */
-  revealed?: { readonly value: number };
+/** What a row tells the list about itself, so the list keeps it drawn while it is in use. */
+export interface RowEvents {
+  /** The row's value as the focus comes into the row, and null as it leaves. */
+  onFocusChange: (value: number | null) => void;
+  /** The row's value as a finger comes down on it; the list itself hears the touch end. */
+  onPress: (value: number) => void;
 }
 
-/** The value of the row that holds `target`: each row carries it as `data-value`. */
-function focusedRowValue(target: EventTarget | null): number | null {
-  const row = target instanceof Element ? target.closest('[data-value]') : null;
-  return row ? Number(row.getAttribute('data-value')) : null;
+interface Props {
+  values: readonly number[];
+  renderRow: (value: number, index: number, events: RowEvents) => VNode;
+  /** A value to bring into view and mark: a new object for each Add, even of a value in the list. */
+  revealed?: { readonly value: number };
 }
 
 /** The scrolling list of rows, made only for the part in view; each row is keyed by its value. */
 export function DenominationList({ values, renderRow, revealed }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
-  const rowOf = (value: number) => scroller.current?.querySelector(`[data-value="${value}"]`);
+  // A drawn row is found by its place in the list, which it carries for screen readers.
+  const rowOf = (value: number) =>
+    scroller.current?.querySelector(`[aria-posinset="${values.indexOf(value) + 1}"]`);
   // The row being typed in stays drawn when scrolled out of view, so it keeps the focus and the keyboard.
   const [focusedValue, setFocusedValue] = useState<number | null>(null);
   // The row under the finger stays drawn until the finger lifts: the list learns that a touch has
   // ended from the touchend that bubbles up from it, and a removed row's touchend never arrives.
   const [touchedValue, setTouchedValue] = useState<number | null>(null);
+  // State setters, the same on every drawing: a row keeps the handlers it was first given.
+  const rowEvents: RowEvents = { onFocusChange: setFocusedValue, onPress: setTouchedValue };
   // So is the row just added, so that it can be shown.
   const keepMounted = [focusedValue, touchedValue, revealed?.value ?? null]
     .map((value) => (value === null ? -1 : values.indexOf(value)))
@@ -56,7 +62,7 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
   const onKeyDown = (event: KeyboardEvent) => {
     const field = event.target as HTMLElement;
     if (event.key !== 'Enter' || !field.matches('.count-field')) return;
-    const next = values[values.indexOf(focusedRowValue(field)!) + 1];
+    const next = values[values.indexOf(focusedValue!) + 1];
     // On the last row it closes the keyboard.
     if (next === undefined) field.blur();
     else setFocusedValue((nextField.current = next));
@@ -74,18 +80,17 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
     const keepFocusInView = () => {
       const focused = document.activeElement;
       if (focused instanceof HTMLElement && scroller.current?.contains(focused)) {
-        focused.closest('[data-value]')?.scrollIntoView({ block: 'nearest' });
+        focused.closest('[role="listitem"]')?.scrollIntoView({ block: 'nearest' });
       }
     };
     // Passive, so that the browser never waits for the page before it scrolls.
     const list = scroller.current!;
-    const touched = (event: TouchEvent) =>
-      setTouchedValue(event.type === 'touchstart' ? focusedRowValue(event.target) : null);
-    const touchEvents = ['touchstart', 'touchend', 'touchcancel'] as const;
-    for (const type of touchEvents) list.addEventListener(type, touched, { passive: true });
+    const released = () => setTouchedValue(null);
+    const touchEvents = ['touchend', 'touchcancel'] as const;
+    for (const type of touchEvents) list.addEventListener(type, released, { passive: true });
     window.addEventListener('resize', keepFocusInView);
     return () => {
-      for (const type of touchEvents) list.removeEventListener(type, touched);
+      for (const type of touchEvents) list.removeEventListener(type, released);
       window.removeEventListener('resize', keepFocusInView);
     };
   }, []);
@@ -96,8 +101,6 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
       class="denomination-list"
       role="list"
       aria-label="Denominations"
-      onFocusIn={(event) => setFocusedValue(focusedRowValue(event.target))}
-      onFocusOut={(event) => setFocusedValue(focusedRowValue(event.relatedTarget))}
       onKeyDown={onKeyDown}
     >
       <Virtualizer
@@ -106,7 +109,7 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
         ssrCount={PRERENDERED_ROWS}
         keepMounted={keepMounted}
       >
-        {renderRow}
+        {(value: number, index: number) => renderRow(value, index, rowEvents)}
       </Virtualizer>
       {/* Room under the last row, so the floating add button never hides it. */}
       <div class="list-end" />

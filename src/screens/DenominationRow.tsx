@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
 import type { Theme } from '../app/theme';
 import type { TextController } from '../platform/TextController';
+import type { RowEvents } from './DenominationList';
 import { Icon } from './icons';
 import type { DenominationLabels } from './labels';
 import { TextField } from './TextField';
@@ -23,6 +24,8 @@ interface Props {
   plusButton: ComponentChildren;
   onCountEdit: (text: string) => void;
   onRemove: () => void;
+  /** Tells the list where the focus and the finger are. */
+  events: RowEvents;
   theme: Theme;
 }
 
@@ -36,7 +39,7 @@ function badgeFontSize(label: string): number {
 /**
  * A row is drawn again only when what it shows has changed. Its buttons and handlers are made
  * afresh on every drawing, but each only ever calls the page state's operation for this value,
- * so the ones already in place do the same.
+ * or tells the list about this row, so the ones already in place do the same.
  */
 const sameRow = (a: Props, b: Props) =>
   a.value === b.value &&
@@ -55,16 +58,17 @@ function selectLoneZero(event: Event) {
 
 /** One denomination: badge, value, minus, count field, plus and delete. */
 export const DenominationRow = memo(function DenominationRow(props: Props) {
-  const { value, labels, index, size, controller, theme } = props;
+  const { value, labels, index, size, controller, events, theme } = props;
   return (
     <div
       class="card row"
       role="listitem"
-      aria-label={labels.value}
+      aria-label={labels.valueText}
       aria-setsize={size}
       aria-posinset={index + 1}
-      // Tells the list which row holds the focus.
-      data-value={String(value)}
+      onFocusIn={() => events.onFocusChange(value)}
+      onFocusOut={() => events.onFocusChange(null)}
+      onPointerDown={() => events.onPress(value)}
       // Where the badge shows the whole label, a narrow screen can do without the value text.
       data-badge-whole={labels.badge.length <= BADGE_WHOLE_LENGTH || undefined}
     >
@@ -78,7 +82,7 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
       >
         <span>{labels.badge}</span>
       </span>
-      <span class="value-text">{labels.value}</span>
+      <span class="value-text">{labels.valueText}</span>
       <div class="row-controls">
         {props.minusButton}
         <TextField
@@ -91,13 +95,13 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
           pattern="[0-9]*"
           autocomplete="off"
           enterKeyHint="next"
-          aria-label={`Count of ${labels.value}`}
+          aria-label={`Count of ${labels.valueText}`}
         />
         {props.plusButton}
         <button
           type="button"
           class="icon-button pressable"
-          aria-label={`Remove ${labels.value}`}
+          aria-label={`Remove ${labels.valueText}`}
           onClick={props.onRemove}
         >
           <Icon name="trashOutline" />

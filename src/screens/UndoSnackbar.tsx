@@ -24,7 +24,9 @@ export function UndoSnackbar({ entry, onUndo, onExpire }: Props) {
     <div aria-live="polite" class="snackbar-slot">
       {entry && (
         <div class="snackbar">
-          {removed === undefined ? 'Counts reset' : `Removed ${denominationLabels(removed).value}`}
+          {removed === undefined
+            ? 'Counts reset'
+            : `Removed ${denominationLabels(removed).valueText}`}
           <button type="button" class="text-button pressable" onClick={onUndo}>
             Undo
           </button>

@@ -11,9 +11,9 @@ const paths = {
 export type IconName = keyof typeof paths;
 
 /** An icon in the current text colour, hidden from assistive technology: its button has the name. */
-export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {
+export function Icon({ name }: { name: IconName }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+    <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
       <path d={paths[name]} />
     </svg>
   );

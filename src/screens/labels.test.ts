@@ -15,7 +15,7 @@ describe('denominationLabels', () => {
     [12.05, '12.05', '12.05', 0.4],
     [1.01, '1.01', '1.01', 0.4],
   ])('labels %s as badge %s and value text %s', (value, badge, text, opacity) => {
-    expect(denominationLabels(value)).toEqual({ badge, value: text, badgeOpacity: opacity });
+    expect(denominationLabels(value)).toEqual({ badge, valueText: text, badgeOpacity: opacity });
   });
 
   it.each([
@@ -26,7 +26,7 @@ describe('denominationLabels', () => {
     [Number.MAX_VALUE, '17976931348623157' + '0'.repeat(292)],
   ])('writes %s in full digits, never in exponent form', (value, digits) => {
     const labels = denominationLabels(value);
-    expect(labels.value).toBe(digits);
+    expect(labels.valueText).toBe(digits);
     expect(labels.badge).toBe(digits);
   });
 });

@@ -5,7 +5,7 @@ export interface DenominationLabels {
   /** The short text inside the round badge: 500, 50c, 2.50. */
   readonly badge: string;
   /** The row's value text, which also names the row and its controls: 500, 0.50, 2.50. */
-  readonly value: string;
+  readonly valueText: string;
   /** Opacity of the primary colour behind the badge: coins are paler than notes. */
   readonly badgeOpacity: number;
 }
@@ -21,10 +21,10 @@ export function denominationLabels(value: number): DenominationLabels {
   if (value < 1) {
     return {
       badge: formatFixed(multiplyDecimal(exact, 100n), 0) + 'c',
-      value: formatFixed(exact, 2),
+      valueText: formatFixed(exact, 2),
       badgeOpacity: 0.2,
     };
   }
   const text = Number.isInteger(value) ? formatFixed(exact, 0) : formatFixed(exact, 2);
-  return { badge: text, value: text, badgeOpacity: 0.4 };
+  return { badge: text, valueText: text, badgeOpacity: 0.4 };
 }

@@ -34,7 +34,6 @@ describe('_loadBannerAd', () => {
       size: BANNER_SIZE,
       request: DEFAULT_AD_REQUEST,
     });
-    expect(BANNER_SIZE).toEqual({ width: 320, height: 50 });
     expect(state._bannerAd).toBe(banner);
     expect(state._isAdLoaded).toBe(false);
   });

@@ -66,7 +66,7 @@ export class _ZentavoPageState {
   }
 
   /** Applies a change, then asks for one redraw for everything changed in this turn. */
-  protected _setState(change: () => void): void {
+  private _setState(change: () => void): void {
     change();
     if (this._redrawPending) return;
     this._redrawPending = true;
