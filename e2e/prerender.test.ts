@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { holdAppScript } from '../testing/heldScript';
+import { holdAppScript, holdScripts } from '../testing/heldScript';
 import {
   banner,
   countField,
@@ -51,6 +51,8 @@ test('the script takes over the served screen: same nodes, nothing moves, then i
   // The total, ten rows and their count fields.
   expect(served).toBe(21);
   await release();
+  // The app has taken over once it has replayed what was kept for it.
+  await page.waitForFunction(() => !window.earlyInput);
   await plus(page, '1000').tap();
   await expect(total(page)).toHaveText('Total: 1000.00');
   const kept = await page.evaluate(() => {
@@ -71,15 +73,16 @@ test('a count typed before the script has run is counted once it has', async ({ 
   await expect(total(page)).toHaveText('Total: 2000.00');
 });
 
-test('taps and a typed digit before the script has run are all applied once it has', async ({
+test('steps count from the first paint, before the app; a digit typed then counts once it has taken over', async ({
   page,
 }) => {
   const release = await holdAppScript(page);
   await page.goto('/');
   for (let i = 0; i < 3; i++) await plus(page, '1000').tap();
+  // Start-up counts the served screen's steps through the page state itself.
+  await expect(total(page)).toHaveText('Total: 3000.00');
+  await expect(countField(page, '1000')).toHaveValue('3');
   await countField(page, '100').fill('2');
-  // Nothing counts yet: the served screen has no script behind it.
-  await expect(total(page)).toHaveText('Total: 0.00');
   await release();
   await expect(total(page)).toHaveText('Total: 3200.00');
   await expect(countField(page, '1000')).toHaveValue('3');
@@ -88,6 +91,26 @@ test('taps and a typed digit before the script has run are all applied once it h
   await plus(page, '100').tap();
   await expect(total(page)).toHaveText('Total: 3300.00');
   await expect(countField(page, '100')).toHaveValue('3');
+});
+
+test('steps tapped before start-up has run count as soon as it has', async ({ page }) => {
+  const held = await holdScripts(page);
+  await page.goto('/');
+  await plus(page, '1000').tap();
+  await plus(page, '1000').tap();
+  await minus(page, '1000').tap();
+  await plus(page, '5').tap();
+  // Nothing counts yet: the served screen has no script behind it but the capture.
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await held.startUp();
+  await expect(total(page)).toHaveText('Total: 1005.00');
+  await expect(countField(page, '1000')).toHaveValue('1');
+  await expect(countField(page, '5')).toHaveValue('1');
+  await held.app();
+  await page.waitForFunction(() => !window.earlyInput);
+  await plus(page, '5').tap();
+  await expect(total(page)).toHaveText('Total: 1010.00');
+  await expect(countField(page, '5')).toHaveValue('2');
 });
 
 test('early taps and typing on one row are applied in the order they were made', async ({

@@ -2,26 +2,54 @@ import type { Page } from '@playwright/test';
 
 const inlineModule = /<script type="module">([\s\S]*?)<\/script>/;
 
+/** The scripts a test can hold back; each is put in when the test releases it. */
+export interface HeldScripts {
+  /** Start-up, which counts the served screen's steps until the app takes over. */
+  startUp: () => Promise<void>;
+  /** The app's module, which takes over the screen. */
+  app: () => Promise<void>;
+}
+
 /**
- * Serves the page without its app module, which the built page carries inline, until the
- * returned function puts the very same module in: the policy allows it by its hash, as it does
- * the one served. Until then the page is the served screen with nothing but its inline capture.
+ * Serves the page without its app module, and without start-up too unless `startUp` is false,
+ * until the test puts the very same scripts in: the policy allows them by their hashes, as it
+ * does the ones served. Until then the page is the served screen with nothing but its inline
+ * capture of taps and typing (and start-up, if it was served).
  */
-export async function holdAppScript(page: Page): Promise<() => Promise<void>> {
-  let held = '';
+export async function holdScripts(page: Page, { startUp = true } = {}): Promise<HeldScripts> {
+  const held = { startUp: '', app: '' };
   await page.route(
     (url) => url.pathname === '/',
     async (route) => {
       const response = await route.fetch();
-      const html = await response.text();
-      const found = inlineModule.exec(html);
-      if (!found) throw new Error('the served page carries no inline app module');
-      held = found[1];
-      await route.fulfill({ response, body: html.replace(found[0], '') });
+      let html = await response.text();
+      const app = inlineModule.exec(html);
+      if (!app) throw new Error('the served page carries no inline app module');
+      // Start-up is the classic script just before it.
+      const from = html.lastIndexOf('<script>', app.index);
+      const to = html.indexOf('</script>', from) + '</script>'.length;
+      if (from < 0 || html.slice(to, app.index).trim() !== '') {
+        throw new Error('the served page carries no start-up script just before the app');
+      }
+      held.app = app[1];
+      if (startUp) held.startUp = html.slice(from + '<script>'.length, to - '</script>'.length);
+      html = startUp
+        ? html.slice(0, from) + html.slice(app.index + app[0].length)
+        : html.replace(app[0], '');
+      await route.fulfill({ response, body: html });
     },
   );
-  return async () => {
-    if (!held) throw new Error('the page was not served yet');
-    await page.addScriptTag({ type: 'module', content: held });
+  const release = (type: 'module' | undefined, content: () => string) => async () => {
+    if (!content()) throw new Error('the page was not served yet, or not without this script');
+    await page.addScriptTag({ type, content: content() });
   };
+  return {
+    startUp: release(undefined, () => held.startUp),
+    app: release('module', () => held.app),
+  };
+}
+
+/** Serves the page without its app module until the returned function puts it in. */
+export async function holdAppScript(page: Page): Promise<() => Promise<void>> {
+  return (await holdScripts(page, { startUp: false })).app;
 }
