@@ -125,8 +125,12 @@ export function inlineEntry(): Plugin[] {
             if (/<\/script/i.test(script)) throw new Error(`${chunk.fileName} holds "</script"`);
           }
           inlined.push(chunk.fileName, startUp[0].fileName);
+          const preload = new RegExp(
+            `<link rel="modulepreload" crossorigin href="[^"]*/${startUp[0].fileName}">\\s*`,
+          );
           return minifiedPageScripts(html)
             .replace(tag, '')
+            .replace(preload, '')
             .replace(
               '</body>',
               `<script>${first}</script>\n<script type="module">${code}</script>\n</body>`,

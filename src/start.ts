@@ -11,14 +11,14 @@ export interface StartUp {
   readonly state: _ZentavoPageState;
   /** Ends the counting of taps on the served screen; the app counts them from then on. */
   readonly stopEarlySteps: () => void;
-  /** Runs the app's take-over once it is due, or at once if it is. */
+  /** Runs the app's take-over when it is asked for, or at once if it has been. */
   readonly whenDue: (takeOver: () => void) => void;
 }
 
 /**
- * A take-over nobody asked for waits this long after start-up: until then the served screen
- * counts steps itself, and anything else it cannot do (typing, Reset, remove, add) calls for the
- * app at once. It is the longest task of start-up, and a tap made meanwhile would wait for it.
+ * A take-over nobody asked for comes this long after start-up: until then the served screen
+ * counts steps itself, and anything else calls for the app at once. It is the longest task of
+ * start-up, and a tap made meanwhile would wait for it.
  */
 const TAKE_OVER_AFTER_MS = 1000;
 
@@ -39,24 +39,23 @@ export function startUp(): StartUp | null {
   // Started, never awaited: the first screen and the banner request do not wait for it.
   adService.initialize().catch(() => {});
   const state = createPageState(adService);
-  let takeOver: (() => void) | undefined;
-  let isDue = false;
-  let hasPainted = false;
-  const due = () => {
-    if (isDue) return;
-    isDue = true;
-    // After the paint of what the user just did, such as a step counted here.
-    afterNextPaint(() => {
-      hasPainted = true;
-      takeOver?.();
-    });
+  // The app's take-over once it has arrived, and whether it was asked for before that.
+  let takeOver: (() => void) | null = null;
+  let wanted = false;
+  const takeOverNow = () => {
+    wanted = true;
+    const run = takeOver;
+    takeOver = null;
+    run?.();
+    return run !== null;
   };
   // The dev server serves an empty root: nothing to count on, nothing to wait for.
-  const stopEarlySteps = root.firstElementChild ? countEarlySteps(state, root, due) : () => {};
-  setTimeout(due, root.firstElementChild ? TAKE_OVER_AFTER_MS : 0);
+  const served = root.firstElementChild !== null;
+  const stopEarlySteps = served ? countEarlySteps(state, root, takeOverNow) : () => {};
+  setTimeout(takeOverNow, served ? TAKE_OVER_AFTER_MS : 0);
   const whenDue = (run: () => void) => {
     takeOver = run;
-    if (hasPainted) run();
+    if (wanted) takeOverNow();
   };
   return (started = { root, adService, state, stopEarlySteps, whenDue });
 }

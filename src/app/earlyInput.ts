@@ -23,48 +23,54 @@ declare global {
 /**
  * Counts taps on the served screen's minus and plus buttons at once, through the page state's
  * own operations, while the rest of the app is still on its way, and shows their effect on the
- * total and the row's field. Anything else (typing, Reset, remove, add) waits for the replay;
- * from the first such input on, so do the steps, so that every input keeps its order; `due` is
- * called on the first of them, for the app to take over. Returns the function that stops it,
- * for the moment the app has taken over.
+ * total and the row's field. Anything else (a field, Reset, remove, add, a key) is the app's: it
+ * asks `takeOver` for the app, which takes over there and then if it has arrived, so that the
+ * event goes on to the app's own handlers; if not, a tap or an edit is kept for the replay and,
+ * from then on, so are the steps, so that every input keeps its order. Returns the function
+ * that stops it, for the moment the app has taken over.
  */
 export function countEarlySteps(
   state: _ZentavoPageState,
   root: HTMLElement,
-  due: () => void,
+  takeOver: () => boolean,
 ): () => void {
   const early = window.earlyInput;
   if (!early) return () => {};
-  const rows = () => [...root.querySelectorAll('[aria-posinset]')];
+  const { events } = early;
   // The served rows are the page state's first ones, in its order: nothing has changed the list.
   const valueOf = (row: Element) =>
     state._denominations[Number(row.getAttribute('aria-posinset')) - 1];
-  // True once a click is dealt with: a step counted, or a tap on no control, which does nothing.
-  const apply = (type: string, target: EventTarget | null): boolean => {
-    if (type !== 'click') return false;
+  // True for what start-up deals with: a step's tap, counted here (its press, key or focus need
+  // nothing), and a touch on no control, which does nothing.
+  const isOwn = (type: string, target: EventTarget | null): boolean => {
     const control = target instanceof Element ? target.closest('button, input') : null;
-    if (!control) return true;
-    // A field, Reset, remove and add are the app's to deal with.
+    if (!control) return type === 'click' || type === 'pointerdown';
     const step = control instanceof HTMLElement ? control.dataset.step : undefined;
     const row = control.closest('[aria-posinset]');
     if (!step || !row) return false;
-    if (step === 'plus') state._increment(valueOf(row));
-    else state._decrement(valueOf(row));
+    if (type === 'click') {
+      if (step === 'plus') state._increment(valueOf(row));
+      else state._decrement(valueOf(row));
+    }
     return true;
   };
-  const { events } = early;
-  while (events.length > 0 && apply(events[0].type, events[0].target)) events.shift();
-  if (events.length > 0) due();
-  early.take = (event) => {
-    const taken = events.length === 0 && apply(event.type, event.target);
-    if (!taken) due();
-    return taken;
-  };
+  // True when nothing of the event needs keeping.
+  const handle = (event: Event) =>
+    (events.length === 0 && isOwn(event.type, event.target)) || takeOver();
+  while (events.length > 0 && isOwn(events[0].type, events[0].target)) events.shift();
+  if (events.length > 0) takeOver();
+  // Taps and edits come through the capture of index.html, which keeps what this leaves.
+  early.take = handle;
+  const others = ['pointerdown', 'focus', 'keydown', 'contextmenu'];
+  // A focus from a script, with no touch or key before it, has the app take over just after it.
+  const onOther = (event: Event) =>
+    event.type === 'focus' ? queueMicrotask(() => handle(event)) : void handle(event);
+  for (const type of others) addEventListener(type, onOther, true);
   // What the screen shows after a step, until the app draws it: the total's amount and the fields.
   const amount = root.querySelector('[role="status"]')?.lastElementChild;
   const unsubscribe = state.subscribe(() => {
     if (amount) amount.textContent = formatFixed(state._totalAmount, 2);
-    for (const row of rows()) {
+    for (const row of root.querySelectorAll('[aria-posinset]')) {
       const field = row.querySelector('input');
       const text = state._controllers.get(valueOf(row))?.text;
       if (field && text !== undefined && field.value !== text) field.value = text;
@@ -72,6 +78,7 @@ export function countEarlySteps(
   });
   return () => {
     early.take = null;
+    for (const type of others) removeEventListener(type, onOther, true);
     unsubscribe();
   };
 }
