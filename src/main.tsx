@@ -2,7 +2,7 @@ import { hydrate, render } from 'preact';
 import { replayEarlyInput } from './app/earlyInput';
 import { ZentavoApp } from './app/ZentavoApp';
 import { registerServiceWorker } from './pwa';
-import { afterNextPaint, startUp, type StartUp } from './start';
+import { startUp, type StartUp } from './start';
 
 /** Takes over from start-up: shows the root on the page state it made, then what can wait. */
 function main(started: StartUp): void {
@@ -13,13 +13,19 @@ function main(started: StartUp): void {
   else render(app, root);
   started.stopEarlySteps();
   replayEarlyInput();
+  // A control a script focused before the app was there gets the app's handling of a focus now:
+  // a field showing a lone 0 selects it, so that the first digit replaces it.
+  const focused = document.activeElement;
+  if (focused && root.contains(focused)) {
+    focused.dispatchEvent(new FocusEvent('focus'));
+    focused.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+  }
   registerServiceWorker();
 }
 
 // The build also loads this module in Node to draw the start screen; only a page starts the app.
 if (typeof document !== 'undefined') {
-  afterNextPaint(() => {
-    const started = startUp();
-    started?.whenDue(() => main(started));
-  });
+  // Start-up has mostly run by now, just after the first paint; if not, it runs here.
+  const started = startUp();
+  started?.whenDue(() => main(started));
 }

@@ -60,13 +60,6 @@ export function startUp(): StartUp | null {
   return (started = { root, adService, state, stopEarlySteps, whenDue });
 }
 
-/**
- * Runs `task` in a task of its own once the next frame has been painted, so that neither the
- * first paint nor a tap's effect waits for it.
- */
-export function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task));
-}
-
 // The build also loads this module in Node, to draw the start screen; only a page starts up.
-if (typeof document !== 'undefined') afterNextPaint(startUp);
+// Once the first frame is painted: neither it nor a tap's effect waits for start-up.
+if (typeof document !== 'undefined') requestAnimationFrame(() => setTimeout(startUp));
