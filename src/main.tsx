@@ -2,6 +2,7 @@ import { hydrate, render } from 'preact';
 import { replayEarlyInput } from './app/earlyInput';
 import { ZentavoApp } from './app/ZentavoApp';
 import { registerServiceWorker } from './pwa';
+import { selectLoneZero } from './screens/DenominationRow';
 import { startUp, type StartUp } from './start';
 
 /** Takes over from start-up: shows the root on the page state it made, then what can wait. */
@@ -13,13 +14,9 @@ function main(started: StartUp): void {
   else render(app, root);
   started.stopEarlySteps();
   replayEarlyInput();
-  // A control a script focused before the app was there gets the app's handling of a focus now:
-  // a field showing a lone 0 selects it, so that the first digit replaces it.
+  // A field a script focused before the app was there: as on any focus, a lone 0 is selected.
   const focused = document.activeElement;
-  if (focused && root.contains(focused)) {
-    focused.dispatchEvent(new FocusEvent('focus'));
-    focused.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
-  }
+  if (focused instanceof HTMLInputElement && root.contains(focused)) selectLoneZero(focused);
   registerServiceWorker();
 }
 

@@ -51,8 +51,7 @@ const sameRow = (a: Props, b: Props) =>
 
 // A lone 0 is selected as the field takes the focus, so the first digit typed replaces it rather
 // than joining it.
-function selectLoneZero(event: Event) {
-  const input = event.currentTarget as HTMLInputElement;
+export function selectLoneZero(input: HTMLInputElement) {
   if (input.value === '0') input.select();
 }
 
@@ -90,7 +89,7 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
           controller={controller}
           filter={digitsOnly}
           onEdit={props.onCountEdit}
-          onFocus={selectLoneZero}
+          onFocus={(event) => selectLoneZero(event.currentTarget)}
           inputMode="numeric"
           pattern="[0-9]*"
           autocomplete="off"
