@@ -5,11 +5,14 @@ import {
   countField,
   minus,
   plus,
+  remove,
   resetButton,
+  row,
   rowNames,
   title,
   titleBar,
   total,
+  undoButton,
 } from '../testing/screen';
 
 test('the page as served, with no script run, already shows the start screen', async ({
@@ -136,4 +139,21 @@ test('early taps and typing on one row are applied in the order they were made',
   await expect(countField(page, '10')).toHaveValue('0');
   await expect(countField(page, '5')).toHaveValue('3');
   await expect(total(page)).toHaveText('Total: 405.00');
+});
+
+test('a control start-up leaves to the app has it take over there and then, with the counts made before', async ({
+  page,
+}) => {
+  const release = await holdAppScript(page);
+  await page.goto('/');
+  await plus(page, '1000').tap();
+  await plus(page, '1000').tap();
+  await release();
+  // Most often before the app has taken over of itself: the tap has it take over.
+  await remove(page, '1000').tap();
+  await expect(row(page, '1000')).toHaveCount(0);
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await undoButton(page).tap();
+  await expect(countField(page, '1000')).toHaveValue('2');
+  await expect(total(page)).toHaveText('Total: 2000.00');
 });
