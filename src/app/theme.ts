@@ -1,12 +1,28 @@
-/** The app's one theme: always light. Screens read it; ZentavoApp turns it into CSS variables. */
+/**
+ * The app's one theme: always light. Screens read it; the build puts it on `:root` as CSS custom
+ * properties (scripts/stylePlugin.ts), so the style sheets read the same values.
+ */
 export interface Theme {
   readonly primary: string;
   /** Text on a tint of the primary colour, such as a badge's label. */
   readonly onPrimaryTint: string;
-  readonly onPrimary: string;
   readonly screenBackground: string;
+  /** What cards and the dialog are made of. */
+  readonly surface: string;
+  /** Quiet text on the screen: the empty list's message. */
+  readonly secondaryText: string;
+  /** A text field's hint while it is empty. */
+  readonly hint: string;
+  /** A text field's underline. */
+  readonly outline: string;
+  /** The delete button's red. */
+  readonly danger: string;
+  /** What covers the screen behind the dialog. */
+  readonly scrim: string;
+  /** Material's shadows by elevation in dp, the one scale every shadow comes from. */
+  readonly elevation: Readonly<Record<Elevation, string>>;
   readonly titleBar: { readonly background: string; readonly foreground: string };
-  readonly card: { readonly elevation: number; readonly radius: number };
+  readonly card: { readonly elevation: Elevation; readonly radius: number };
   readonly headlineMedium: {
     readonly color: string;
     readonly weight: number;
@@ -19,45 +35,45 @@ export interface Theme {
     readonly radius: number;
   };
   readonly addButton: { readonly background: string; readonly foreground: string };
+  readonly tooltip: { readonly background: string; readonly foreground: string };
+  readonly snackbar: {
+    readonly background: string;
+    readonly foreground: string;
+    /** Its Undo button's text. */
+    readonly action: string;
+  };
 }
+
+/** The elevations in use, in dp: cards and Reset 2, the title bar 4, the add button 6, the dialog 24. */
+export type Elevation = 2 | 4 | 6 | 24;
 
 // Teal 700: the lightest teal that white text, and teal text on white, can be read on (WCAG AA).
 const teal = '#00796B';
+const white = '#FFFFFF';
 
 export const theme: Theme = {
   primary: teal,
   onPrimaryTint: '#004D40',
-  onPrimary: '#FFFFFF',
   screenBackground: '#F5F5F5',
-  titleBar: { background: teal, foreground: '#FFFFFF' },
+  surface: white,
+  secondaryText: '#616161',
+  hint: '#757575',
+  outline: '#79747E',
+  // Red that reads at 3:1 on a card.
+  danger: '#F44336',
+  scrim: 'rgba(0, 0, 0, 0.54)',
+  elevation: {
+    2: '0 1px 3px rgba(0, 0, 0, 0.18), 0 1px 2px rgba(0, 0, 0, 0.12)',
+    4: '0 2px 4px rgba(0, 0, 0, 0.2)',
+    6: '0 3px 5px rgba(0, 0, 0, 0.2), 0 6px 10px rgba(0, 0, 0, 0.14)',
+    24: '0 11px 15px rgba(0, 0, 0, 0.2), 0 24px 38px rgba(0, 0, 0, 0.14)',
+  },
+  titleBar: { background: teal, foreground: white },
   card: { elevation: 2, radius: 12 },
   headlineMedium: { color: teal, weight: 700, size: 28 },
   bodyLarge: { size: 16, color: '#1D1B20' },
-  raisedButton: { background: teal, foreground: '#FFFFFF', radius: 8 },
-  addButton: { background: '#3F51B5', foreground: '#FFFFFF' },
+  raisedButton: { background: teal, foreground: white, radius: 8 },
+  addButton: { background: '#3F51B5', foreground: white },
+  tooltip: { background: 'rgba(97, 97, 97, 0.92)', foreground: white },
+  snackbar: { background: '#333333', foreground: white, action: '#88CCCC' },
 };
-
-/** Material's shadow for an elevation, in CSS. */
-export function elevationShadow(elevation: number): string {
-  return `0 ${elevation / 2}px ${elevation * 1.5}px rgba(0,0,0,0.18), 0 ${elevation / 2}px ${elevation}px rgba(0,0,0,0.12)`;
-}
-
-const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
-
-/**
- * The theme as CSS custom properties, so the style sheets read the same values: each is named by
- * its place in the theme (`titleBar.background` is `--title-bar-background`), sizes in px, and the
- * card's elevation also as its shadow.
- */
-export function themeVariables(t: Theme): Record<string, string> {
-  const variables: Record<string, string> = { '--card-shadow': elevationShadow(t.card.elevation) };
-  const add = (group: object, prefix: string) => {
-    for (const [key, value] of Object.entries(group)) {
-      const name = `${prefix}-${kebab(key)}`;
-      if (typeof value === 'object') add(value as object, name);
-      else variables[name] = key === 'radius' || key === 'size' ? `${value}px` : String(value);
-    }
-  };
-  add(t, '-');
-  return variables;
-}

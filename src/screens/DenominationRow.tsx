@@ -1,13 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
-import type { Theme } from '../app/theme';
 import type { TextController } from '../platform/TextController';
 import { Icon } from './icons';
 import type { DenominationLabels } from './labels';
 import { TextField } from './TextField';
 import { digitsOnly } from './textFilters';
-import { tint } from './tint';
-import './DenominationRow.css';
+import * as styles from './DenominationRow.module.css';
+import * as primitives from './primitives.module.css';
 
 interface Props {
   value: number;
@@ -23,8 +22,11 @@ interface Props {
   plusButton: ComponentChildren;
   onCountEdit: (text: string) => void;
   onRemove: () => void;
-  theme: Theme;
 }
+
+/** Selectors of a row's parts, for the list that holds the rows. */
+export const COUNT_FIELD = `.${styles.countField}`;
+export const REMOVE_BUTTON = `.${styles.removeButton}`;
 
 // Longer badge labels get a smaller type so that 1000 or 12.50 still fit the circle; longer
 // ones than that are cut.
@@ -43,8 +45,7 @@ const sameRow = (a: Props, b: Props) =>
   a.index === b.index &&
   a.size === b.size &&
   a.controller === b.controller &&
-  a.text === b.text &&
-  a.theme === b.theme;
+  a.text === b.text;
 
 // A lone 0 is selected as the field takes the focus, so the first digit typed replaces it rather
 // than joining it.
@@ -55,10 +56,10 @@ function selectLoneZero(event: Event) {
 
 /** One denomination: badge, value, minus, count field, plus and delete. */
 export const DenominationRow = memo(function DenominationRow(props: Props) {
-  const { value, labels, index, size, controller, theme } = props;
+  const { value, labels, index, size, controller } = props;
   return (
     <div
-      class="card row"
+      class={`${primitives.card} ${styles.row}`}
       role="listitem"
       aria-label={labels.value}
       aria-setsize={size}
@@ -69,20 +70,20 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
       data-badge-whole={labels.badge.length <= BADGE_WHOLE_LENGTH || undefined}
     >
       <span
-        class="badge"
+        class={styles.badge}
         aria-hidden="true"
-        style={{
-          background: tint(theme.primary, labels.badgeOpacity),
-          fontSize: badgeFontSize(labels.badge),
-        }}
+        data-testid="badge"
+        style={{ '--tint': `${labels.badgeOpacity * 100}%`, fontSize: badgeFontSize(labels.badge) }}
       >
         <span>{labels.badge}</span>
       </span>
-      <span class="value-text">{labels.value}</span>
-      <div class="row-controls">
+      <span class={styles.valueText} data-testid="value-text">
+        {labels.value}
+      </span>
+      <div class={styles.controls}>
         {props.minusButton}
         <TextField
-          class="count-field"
+          class={styles.countField}
           controller={controller}
           filter={digitsOnly}
           onEdit={props.onCountEdit}
@@ -96,7 +97,7 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
         {props.plusButton}
         <button
           type="button"
-          class="icon-button pressable"
+          class={`${primitives.iconButton} ${styles.removeButton}`}
           aria-label={`Remove ${labels.value}`}
           onClick={props.onRemove}
         >
