@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CSSModulesOptions, Plugin } from 'vite';
-import { theme, type Theme } from '../src/app/theme.ts';
+import { styleSheetTheme, theme } from '../src/app/theme.ts';
 import * as layout from '../src/screens/layout.ts';
 
 /** The module that puts the theme on `:root` as custom properties. */
@@ -19,7 +19,7 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.to
  * (`ROW_HEIGHT` is `--row-height`); sizes and radii in px, and the card's `elevation` is the
  * shadow of that level of the scale (`elevation.2` is `--elevation-2`).
  */
-export function themeCss(t: Theme = theme): string {
+export function themeCss(): string {
   const declarations: string[] = [];
   const add = (group: object, prefix: string) => {
     for (const [key, value] of Object.entries(group)) {
@@ -30,7 +30,7 @@ export function themeCss(t: Theme = theme): string {
         declarations.push(`${name}:${key === 'radius' || key === 'size' ? `${value}px` : value}`);
     }
   };
-  add(t, '-');
+  add({ ...theme, ...styleSheetTheme }, '-');
   for (const [name, value] of Object.entries(layout)) {
     declarations.push(`--${name.toLowerCase().replaceAll('_', '-')}:${value}px`);
   }
@@ -39,7 +39,7 @@ export function themeCss(t: Theme = theme): string {
 }
 
 /**
- * The app's styles: serves `virtual:theme.css`, made from src/app/theme.ts, gives the page its
+ * The app's styles: serves `virtual:theme.css`, made from both parts of src/app/theme.ts, gives the page its
  * theme colour, and names the classes of the CSS Modules.
  */
 export function appStyles(): Plugin {
