@@ -43,18 +43,24 @@ export function themeCss(): string {
  * theme colour, and names the classes of the CSS Modules.
  */
 export function appStyles(): Plugin {
+  let building = false;
   return {
     name: 'zentavo-app-styles',
-    config: (_config, { command }) => ({ css: { modules: cssModules(command) } }),
+    config(_config, { command }) {
+      building = command === 'build';
+      return { css: { modules: cssModules(command) } };
+    },
     resolveId: (id) => (id === THEME_CSS ? resolvedId : undefined),
     load: (id) => (id === resolvedId ? themeCss() : undefined),
     transform: {
       order: 'post',
       filter: { id: /\.module\.css$/ },
-      // Each CSS Module reads the theme, so it imports it. That also keeps the module in the
+      // In a build, each CSS Module imports the theme it reads. That keeps the module in the
       // bundle once the bundler has written all its class names into the code: without an
-      // import that does something, the module and its styles would be dropped.
-      handler: (code) => ({ code: `import '${THEME_CSS}';\n${code}`, map: null }),
+      // import that does something, the module and its styles would be dropped. (The dev
+      // server keeps every module, and the app imports the theme itself.)
+      handler: (code) =>
+        building ? { code: `import '${THEME_CSS}';\n${code}`, map: null } : undefined,
     },
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { name: 'theme-color', content: theme.titleBar.background } },

@@ -2,7 +2,7 @@ import { Component } from 'preact';
 import type { AdService } from '../ads/AdService';
 import { theme, type Theme } from './theme';
 import { ZentavoPage } from './ZentavoPage';
-// The theme, as custom properties on :root (scripts/stylePlugin.ts), ahead of the page's own styles.
+// The theme, as custom properties on :root (scripts/stylePlugin.ts), which the styles read.
 import 'virtual:theme.css';
 import './app.css';
 
