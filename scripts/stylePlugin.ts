@@ -68,8 +68,8 @@ export function appStyles(): Plugin {
   };
 }
 
-/** The n-th shortest class name: a to Z, then aa, ab and so on. */
-function nthName(n: number): string {
+/** The n-th class name, shortest first: one letter, a to Z, then two characters, then three. */
+export function nthName(n: number): string {
   const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
   const rest = `${letters}0123456789-_`;
   let name = letters[n % letters.length];
