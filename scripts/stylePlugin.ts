@@ -39,8 +39,8 @@ export function themeCss(): string {
 }
 
 /**
- * The app's styles: serves `virtual:theme.css`, made from both parts of src/app/theme.ts, gives the page its
- * theme colour, and names the classes of the CSS Modules.
+ * The app's styles: serves `virtual:theme.css`, made from both parts of src/app/theme.ts, gives
+ * the page its theme colour, and names the classes of the CSS Modules.
  */
 export function appStyles(): Plugin {
   let building = false;
