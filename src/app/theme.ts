@@ -25,7 +25,7 @@ export interface Theme {
   readonly addButton: { readonly background: string; readonly foreground: string };
 }
 
-/** The elevations in use, in dp: cards and Reset 2, the title bar 4, the add button 6, the dialog 24. */
+/** The elevations in use, in dp: cards and Reset 2, title bar 4, add button 6, dialog 24. */
 export type Elevation = 2 | 4 | 6 | 24;
 
 // Teal 700: the lightest teal that white text, and teal text on white, can be read on (WCAG AA).
