@@ -1,7 +1,9 @@
 import { Component } from 'preact';
 import type { AdService } from '../ads/AdService';
-import { theme, themeVariables, type Theme } from './theme';
+import { theme, type Theme } from './theme';
 import { ZentavoPage } from './ZentavoPage';
+// The theme, as custom properties on :root (scripts/stylePlugin.ts), which the styles read.
+import 'virtual:theme.css';
 import './app.css';
 
 /** What the app shows of itself to the system. */
@@ -25,10 +27,6 @@ export class ZentavoApp extends Component<Props> {
 
   render({ adService }: Props) {
     const { theme } = ZentavoApp.description;
-    return (
-      <div class="app" style={themeVariables(theme)}>
-        <ZentavoPage theme={theme} adService={adService} />
-      </div>
-    );
+    return <ZentavoPage theme={theme} adService={adService} />;
   }
 }
