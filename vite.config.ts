@@ -3,14 +3,17 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { beasties } from 'vite-plugin-beasties';
 import { VitePWA } from 'vite-plugin-pwa';
+import { theme } from './src/app/theme.ts';
 import { inlineEntry, startUpModule } from './scripts/inlineEntry.ts';
 import { policyPlugin } from './scripts/policyPlugin.ts';
+import { appStyles } from './scripts/stylePlugin.ts';
 
 /** Paths of the ad service; the service worker must leave them to the network. */
 const adRequestPaths = /\/v1\//;
 
 export default defineConfig({
   plugins: [
+    appStyles(),
     preact({
       // The start screen is drawn into the built index.html, so it paints before any script runs.
       prerender: {
@@ -40,10 +43,8 @@ export default defineConfig({
         scope: './',
         display: 'standalone',
         orientation: 'portrait',
-        // The title bar's teal and the screen's grey of src/app/theme.ts (the browser tests
-        // compare them).
-        theme_color: '#00796B',
-        background_color: '#F5F5F5',
+        theme_color: theme.titleBar.background,
+        background_color: theme.screenBackground,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { appStyles } from './scripts/stylePlugin.ts';
 
 // The test harness of e2e/harness/: built apart from the app, so none of it ships.
 export default defineConfig({
   root: 'e2e/harness',
   base: './',
-  plugins: [preact()],
+  plugins: [appStyles(), preact()],
   // The harness asks for no banner: no ad server.
   define: { __AD_SERVER_URL__: JSON.stringify('') },
   build: { outDir: '../../dist-harness', emptyOutDir: true },

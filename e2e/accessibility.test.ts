@@ -29,7 +29,9 @@ for (const [name, reach] of states) {
     await reach(page);
     // The creative inside the banner box is the ad network's content, and its frame runs no
     // script, so axe cannot run there; the box itself is checked.
-    const results = await new AxeBuilder({ page }).exclude('.ad-slot iframe').analyze();
+    const results = await new AxeBuilder({ page })
+      .exclude('aside[aria-label="Advertisement"] iframe')
+      .analyze();
     expect(results.violations).toEqual([]);
   });
 }

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { titleBar } from '../testing/screen';
 
 test('the title bar and the document title say Zentavo as soon as the page loads', async ({
   page,
@@ -12,8 +13,9 @@ test('the title bar and the document title say Zentavo as soon as the page loads
 test('the screen stays light when the system prefers dark', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('/');
-  const background = await page
-    .locator('.screen')
+  // The screen: what holds the title bar.
+  const background = await titleBar(page)
+    .locator('..')
     .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toBe('rgb(245, 245, 245)');
   const scheme = await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);

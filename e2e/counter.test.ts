@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import {
   addButton,
+  addButtonTooltip,
   addDenomination,
+  badge,
   countField,
   DEFAULT_VALUES,
   dialog,
@@ -14,6 +16,7 @@ import {
   rowNames,
   rows,
   total,
+  valueText,
 } from '../testing/screen';
 
 test.beforeEach(async ({ page }) => {
@@ -25,8 +28,8 @@ test('the start screen shows a zero total and the ten default rows at zero', asy
   expect(await rowNames(page)).toEqual(DEFAULT_VALUES);
   for (const [index, value] of DEFAULT_VALUES.entries()) {
     const item = row(page, value);
-    await expect(item.locator('.badge')).toHaveText(value);
-    await expect(item.locator('.value-text')).toHaveText(value);
+    await expect(badge(page, value)).toHaveText(value);
+    await expect(valueText(page, value)).toHaveText(value);
     await expect(countField(page, value)).toHaveValue('0');
     await expect(item).toHaveAttribute('aria-setsize', '10');
     await expect(item).toHaveAttribute('aria-posinset', String(index + 1));
@@ -221,7 +224,7 @@ test('the layout keeps the column to the viewport and the field being typed in a
 });
 
 test('the add button shows its tooltip on a long press and on keyboard focus', async ({ page }) => {
-  const tooltip = page.locator('.tooltip');
+  const tooltip = addButtonTooltip(page);
   await expect(tooltip).toHaveText('Add Denomination');
   await expect(tooltip).toHaveCSS('opacity', '0');
   // What a phone's browser sends for a long press.

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   addButton,
   addDenomination,
+  badge,
   countField,
   DEFAULT_VALUES,
   dialog,
@@ -16,6 +17,7 @@ import {
   placesOf,
   rowNames,
   total,
+  valueText,
 } from '../testing/screen';
 
 test.beforeEach(async ({ page }) => {
@@ -62,9 +64,9 @@ test('0.50 is added as the last row with badge 50c, and 0.29 after it with 29c',
   await addDenomination(page, '0.29');
   // The list has scrolled to show the row just added: the rows there say where they stand.
   expect(await placesOf(page, ['1', '0.50', '0.29'])).toEqual([10, 11, 12]);
-  await expect(row(page, '0.50').locator('.badge')).toHaveText('50c');
-  await expect(row(page, '0.29').locator('.badge')).toHaveText('29c');
-  await expect(row(page, '0.29').locator('.value-text')).toHaveText('0.29');
+  await expect(badge(page, '0.50')).toHaveText('50c');
+  await expect(badge(page, '0.29')).toHaveText('29c');
+  await expect(valueText(page, '0.29')).toHaveText('0.29');
   await expect(countField(page, '0.50')).toHaveValue('0');
   await expect(row(page, '0.29')).toHaveAttribute('aria-setsize', '12');
 });
@@ -83,7 +85,7 @@ test('a new value goes into its sorted place', async ({ page }) => {
 test('a value of 1 or more with a fraction keeps two decimals in both labels', async ({ page }) => {
   await addDenomination(page, '2.5');
   expect(await placesOf(page, ['5', '2.50', '2'])).toEqual([8, 9, 10]);
-  await expect(row(page, '2.50').locator('.badge')).toHaveText('2.50');
+  await expect(badge(page, '2.50')).toHaveText('2.50');
   await plus(page, '2.50').tap();
   await expect(total(page)).toHaveText('Total: 2.50');
 });
@@ -95,11 +97,11 @@ test('a value too long for 64 bits is written in full digits: cut in the badge, 
   await addDenomination(page, digits);
   const item = row(page, digits);
   await expect(item).toHaveAttribute('aria-posinset', '1');
-  await expect(item.locator('.value-text')).toHaveText(digits);
+  await expect(valueText(page, digits)).toHaveText(digits);
   const cut = (el: Element) => el.scrollWidth > el.clientWidth;
-  expect(await item.locator('.badge span').evaluate(cut)).toBe(true);
+  expect(await badge(page, digits).locator('span').evaluate(cut)).toBe(true);
   // The value text wraps rather than hiding digits.
-  expect(await item.locator('.value-text').evaluate(cut)).toBe(false);
+  expect(await valueText(page, digits).evaluate(cut)).toBe(false);
   await plus(page, digits).tap();
   await expect(total(page)).toHaveText(`Total: ${digits}.00`);
 });
@@ -156,7 +158,7 @@ test('Enter in the field adds, as Add does', async ({ page }) => {
   await page.keyboard.type('0.05');
   await page.keyboard.press('Enter');
   await expect(dialog(page)).toBeHidden();
-  await expect(row(page, '0.05').locator('.badge')).toHaveText('5c');
+  await expect(badge(page, '0.05')).toHaveText('5c');
 });
 
 const closings: [string, (page: Page) => Promise<void>][] = [

@@ -97,7 +97,7 @@ for (const size of [
           for (let dy = 6; dy < box.height - 6; dy += 2) {
             for (let dx = 20; dx < box.width - 20; dx += 2) {
               const [x, y] = [box.x + dx, box.y + dy];
-              if (document.elementFromPoint(x, y)?.closest('.row button, .row input'))
+              if (document.elementFromPoint(x, y)?.closest('[role="listitem"] :is(button, input)'))
                 return { x, y };
             }
           }

@@ -1,4 +1,4 @@
-/// <reference types="vite/client" />
+/// <reference types="vite/types/importMeta.d.ts" />
 
 interface ImportMetaEnv {
   readonly VITE_AD_SERVER_URL?: string;
@@ -7,3 +7,12 @@ interface ImportMetaEnv {
 
 /** VITE_AD_SERVER_URL as the build checked it: an http(s) address, a path, or empty. */
 declare const __AD_SERVER_URL__: string;
+
+// In place of vite/client's typing of CSS Modules, which has only a default export: the code
+// reads each class as a named export, so that a build keeps only the names the code reads.
+declare module '*.module.css' {
+  const classes: { readonly [name: string]: string };
+  export = classes;
+}
+
+declare module '*.css' {}

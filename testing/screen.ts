@@ -36,6 +36,11 @@ export const dialog = (page: Page) => find(page, controls.dialog);
 /** The banner box, there only once a banner has loaded. */
 export const banner = (page: Page) => find(page, controls.banner);
 export const undoButton = (page: Page) => find(page, controls.undoButton);
+/** A row's round badge and its value text: decorative and plain text, so they have no role. */
+export const badge = (page: Page, value: string) => row(page, value).getByTestId('badge');
+export const valueText = (page: Page, value: string) => row(page, value).getByTestId('value-text');
+/** The add button's tooltip, hidden from assistive technology (the button's name says it). */
+export const addButtonTooltip = (page: Page) => page.getByTestId('tooltip');
 /** The note after Reset or a delete: a polite live region that holds the Undo button. */
 export const snackbar = (page: Page) =>
   page.locator('[aria-live="polite"]').filter({ has: undoButton(page) });

@@ -13,9 +13,10 @@
  */
 import { Component, createRef, render } from 'preact';
 import { HttpAdService } from '../../src/ads/HttpAdService';
-import { theme, themeVariables } from '../../src/app/theme';
+import { theme } from '../../src/app/theme';
 import { CounterScreen } from '../../src/screens/CounterScreen';
 import { _ZentavoPageState, DEFAULT_DENOMINATIONS } from '../../src/tally/_ZentavoPageState';
+import 'virtual:theme.css';
 import '../../src/app/app.css';
 
 function requestedValues(search: string): number[] {
@@ -51,11 +52,7 @@ class Host extends Component {
   }
 
   render() {
-    return (
-      <div class="app" style={themeVariables(theme)}>
-        <CounterScreen ref={screen} state={state} theme={theme} />
-      </div>
-    );
+    return <CounterScreen ref={screen} state={state} theme={theme} />;
   }
 }
 

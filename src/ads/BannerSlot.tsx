@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import { BANNER_SIZE, type BannerAd } from './AdService';
-import './BannerSlot.css';
+import * as styles from './BannerSlot.module.css';
 
 interface Props {
   banner: BannerAd;
@@ -26,7 +26,7 @@ export class BannerSlot extends Component<Props> {
   render() {
     return (
       <aside
-        class="ad-slot"
+        class={styles.slot}
         aria-label="Advertisement"
         style={{ width: `${BANNER_SIZE.width}px`, height: `${BANNER_SIZE.height}px` }}
         ref={(box) => {

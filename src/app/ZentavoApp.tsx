@@ -1,8 +1,10 @@
 import { Component } from 'preact';
 import type { AdService } from '../ads/AdService';
 import type { _ZentavoPageState } from '../tally/_ZentavoPageState';
-import { theme, themeVariables, type Theme } from './theme';
+import { theme, type Theme } from './theme';
 import { ZentavoPage } from './ZentavoPage';
+// The theme, as custom properties on :root (scripts/stylePlugin.ts), which the styles read.
+import 'virtual:theme.css';
 import './app.css';
 
 /** What the app shows of itself to the system. */
@@ -28,10 +30,6 @@ export class ZentavoApp extends Component<Props> {
 
   render({ adService, state }: Props) {
     const { theme } = ZentavoApp.description;
-    return (
-      <div class="app" style={themeVariables(theme)}>
-        <ZentavoPage theme={theme} adService={adService} state={state} />
-      </div>
-    );
+    return <ZentavoPage theme={theme} adService={adService} state={state} />;
   }
 }

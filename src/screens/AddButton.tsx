@@ -1,11 +1,15 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from './icons';
-import './AddButton.css';
+import * as styles from './AddButton.module.css';
+import * as primitives from './primitives.module.css';
 
 const name = 'Add Denomination';
 
-/** The floating round add button, with its tooltip on hover, keyboard focus or a long press. */
-export function AddButton({ onPress }: { onPress: () => void }) {
+/**
+ * The floating round add button, with its tooltip on hover, keyboard focus or a long press; the
+ * screen places it through `class`.
+ */
+export function AddButton({ onPress, class: place }: { onPress: () => void; class: string }) {
   const [pressedLong, setPressedLong] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(hideTimer.current), []);
@@ -19,10 +23,10 @@ export function AddButton({ onPress }: { onPress: () => void }) {
   };
 
   return (
-    <div class="add-button-anchor">
+    <div class={place}>
       <button
         type="button"
-        class="add-button pressable"
+        class={`${primitives.pressable} ${primitives.focusRing} ${styles.button}`}
         aria-label={name}
         onClick={onPress}
         onContextMenu={showTooltip}
@@ -30,7 +34,12 @@ export function AddButton({ onPress }: { onPress: () => void }) {
         <Icon name="plus" />
       </button>
       {/* The button's name already says it, so the tooltip is not read a second time. */}
-      <span class="tooltip" aria-hidden="true" data-shown={pressedLong || undefined}>
+      <span
+        class={styles.tooltip}
+        aria-hidden="true"
+        data-testid="tooltip"
+        data-shown={pressedLong || undefined}
+      >
         {name}
       </span>
     </div>

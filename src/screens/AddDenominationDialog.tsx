@@ -5,7 +5,8 @@ import { parseDecimal } from '../platform/numberText';
 import { TextField } from './TextField';
 import { DOUBLE_TAP_MS, holdTaps } from './settle';
 import { decimalEntry } from './textFilters';
-import './AddDenominationDialog.css';
+import * as styles from './AddDenominationDialog.module.css';
+import * as primitives from './primitives.module.css';
 
 interface Props {
   onAdd: (value: number) => void;
@@ -117,7 +118,7 @@ export class AddDenominationDialog extends Component<Props> {
     return (
       <dialog
         ref={this._dialog}
-        class="add-dialog"
+        class={styles.dialog}
         aria-labelledby={titleId}
         onClose={() => this._finish()}
         onPointerDown={this._onPointerDown}
@@ -130,7 +131,7 @@ export class AddDenominationDialog extends Component<Props> {
           </h2>
           {input && (
             <TextField
-              class="add-dialog-field"
+              class={styles.field}
               controller={input}
               filter={decimalEntry}
               inputMode="decimal"
@@ -139,11 +140,11 @@ export class AddDenominationDialog extends Component<Props> {
               placeholder="e.g., 0.50 or 200"
             />
           )}
-          <div class="add-dialog-actions">
-            <button type="button" class="text-button" onClick={this._close}>
+          <div class={styles.actions}>
+            <button type="button" class={primitives.textButton} onClick={this._close}>
               Cancel
             </button>
-            <button type="submit" class="text-button">
+            <button type="submit" class={primitives.textButton}>
               Add
             </button>
           </div>

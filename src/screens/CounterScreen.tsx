@@ -10,7 +10,8 @@ import { Icon, type IconName } from './icons';
 import { denominationLabels } from './labels';
 import { TotalAmountCard } from './TotalAmountCard';
 import { UndoSnackbar } from './UndoSnackbar';
-import './CounterScreen.css';
+import * as styles from './CounterScreen.module.css';
+import * as primitives from './primitives.module.css';
 
 interface Props {
   state: _ZentavoPageState;
@@ -35,7 +36,7 @@ export class CounterScreen extends Component<Props> {
   _buildDenominationList(theme: Theme) {
     const values = this.props.state._denominations;
     if (values.length === 0) {
-      return <p class="empty-message">No denominations. Tap the + button to add one!</p>;
+      return <p class={styles.emptyMessage}>No denominations. Tap the + button to add one!</p>;
     }
     return (
       <DenominationList
@@ -78,18 +79,17 @@ export class CounterScreen extends Component<Props> {
         onCountEdit={(text) => state._updateCountFromInput(text, value)}
         onRemove={() => state._removeDenomination(value)}
         events={events}
-        theme={theme}
       />
     );
   }
 
-  /** A round minus or plus button on a pale fill; the theme reaches it as style variables. */
+  /** A round minus or plus button on a pale fill; the theme reaches it through the style sheet. */
   _buildIncrementDecrementButton(icon: IconName, action: () => void, _theme: Theme, label: string) {
     return (
       // The served screen's steps count before the rest of the app arrives (src/app/earlyInput.ts).
       <button
         type="button"
-        class="step-button pressable"
+        class={`${primitives.iconButton} ${styles.stepButton}`}
         aria-label={label}
         data-step={icon}
         onClick={action}
@@ -103,7 +103,7 @@ export class CounterScreen extends Component<Props> {
     return (
       <button
         type="button"
-        class="reset-button pressable"
+        class={`${primitives.pressable} ${primitives.focusRing} ${styles.resetButton}`}
         onClick={() => this.props.state._resetCounts()}
       >
         <Icon name="refresh" />
@@ -120,16 +120,19 @@ export class CounterScreen extends Component<Props> {
 
   render({ state, theme }: Props) {
     return (
-      <div class="screen">
-        <header class="title-bar">
+      <div class={styles.screen}>
+        <header class={styles.titleBar}>
           <h1>Zentavo</h1>
         </header>
         {/* The column's body; anything placed after it, under Reset, takes its height from the list. */}
-        <main class="screen-body">
+        <main class={styles.body}>
           {this._buildTotalAmountCard(theme)}
-          <div class="list-area">
+          <div class={styles.listArea}>
             {this._buildDenominationList(theme)}
-            <AddButton onPress={() => void this._showAddDenominationDialog()} />
+            <AddButton
+              class={styles.addButton}
+              onPress={() => void this._showAddDenominationDialog()}
+            />
             <UndoSnackbar
               entry={state._undoEntry}
               onUndo={() => state._undo()}

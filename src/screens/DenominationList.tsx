@@ -2,7 +2,9 @@ import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Virtualizer } from 'virtua';
 import { holdTaps } from './settle';
-import './DenominationList.css';
+import { COUNT_FIELD, REMOVE_BUTTON } from './DenominationRow';
+import { ROW_HEIGHT } from './layout';
+import * as styles from './DenominationList.module.css';
 
 /**
  * Rows the built page draws from the top before any script runs. virtua keeps drawing just these
@@ -49,19 +51,19 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
   useLayoutEffect(() => {
     if (drawnLength.current === values.length) return;
     drawnLength.current = values.length;
-    for (const button of scroller.current?.querySelectorAll('.icon-button') ?? []) holdTaps(button);
+    for (const button of scroller.current?.querySelectorAll(REMOVE_BUTTON) ?? []) holdTaps(button);
   });
 
   // The keyboard's next key moves on to the next row's count field, which is drawn for it first.
   const nextField = useRef<number | null>(null);
   useLayoutEffect(() => {
     if (nextField.current === null) return;
-    rowOf(nextField.current)?.querySelector<HTMLElement>('.count-field')?.focus();
+    rowOf(nextField.current)?.querySelector<HTMLElement>(COUNT_FIELD)?.focus();
     nextField.current = null;
   });
   const onKeyDown = (event: KeyboardEvent) => {
     const field = event.target as HTMLElement;
-    if (event.key !== 'Enter' || !field.matches('.count-field')) return;
+    if (event.key !== 'Enter' || !field.matches(COUNT_FIELD)) return;
     const next = values[values.indexOf(focusedValue!) + 1];
     // On the last row it closes the keyboard.
     if (next === undefined) field.blur();
@@ -98,21 +100,21 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
   return (
     <div
       ref={scroller}
-      class="denomination-list"
+      class={styles.list}
       role="list"
       aria-label="Denominations"
       onKeyDown={onKeyDown}
     >
       <Virtualizer
         data={values}
-        itemSize={72}
+        itemSize={ROW_HEIGHT}
         ssrCount={PRERENDERED_ROWS}
         keepMounted={keepMounted}
       >
         {(value: number, index: number) => renderRow(value, index, rowEvents)}
       </Virtualizer>
       {/* Room under the last row, so the floating add button never hides it. */}
-      <div class="list-end" />
+      <div class={styles.end} />
     </div>
   );
 }

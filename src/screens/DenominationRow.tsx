@@ -1,14 +1,13 @@
 import type { ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
-import type { Theme } from '../app/theme';
 import type { TextController } from '../platform/TextController';
 import type { RowEvents } from './DenominationList';
 import { Icon } from './icons';
 import type { DenominationLabels } from './labels';
 import { TextField } from './TextField';
 import { digitsOnly } from './textFilters';
-import { tint } from './tint';
-import './DenominationRow.css';
+import * as styles from './DenominationRow.module.css';
+import * as primitives from './primitives.module.css';
 
 interface Props {
   value: number;
@@ -26,8 +25,11 @@ interface Props {
   onRemove: () => void;
   /** Tells the list where the focus and the finger are. */
   events: RowEvents;
-  theme: Theme;
 }
+
+/** Selectors of a row's parts, for the list that holds the rows. */
+export const COUNT_FIELD = `.${styles.countField}`;
+export const REMOVE_BUTTON = `.${styles.removeButton}`;
 
 // Longer badge labels get a smaller type so that 1000 or 12.50 still fit the circle; longer
 // ones than that are cut.
@@ -46,8 +48,7 @@ const sameRow = (a: Props, b: Props) =>
   a.index === b.index &&
   a.size === b.size &&
   a.controller === b.controller &&
-  a.text === b.text &&
-  a.theme === b.theme;
+  a.text === b.text;
 
 // A lone 0 is selected as the field takes the focus, so the first digit typed replaces it rather
 // than joining it.
@@ -57,10 +58,10 @@ export function selectLoneZero(input: HTMLInputElement) {
 
 /** One denomination: badge, value, minus, count field, plus and delete. */
 export const DenominationRow = memo(function DenominationRow(props: Props) {
-  const { value, labels, index, size, controller, events, theme } = props;
+  const { value, labels, index, size, controller, events } = props;
   return (
     <div
-      class="card row"
+      class={`${primitives.card} ${styles.row}`}
       role="listitem"
       aria-label={labels.valueText}
       aria-setsize={size}
@@ -72,20 +73,20 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
       data-badge-whole={labels.badge.length <= BADGE_WHOLE_LENGTH || undefined}
     >
       <span
-        class="badge"
+        class={styles.badge}
         aria-hidden="true"
-        style={{
-          background: tint(theme.primary, labels.badgeOpacity),
-          fontSize: badgeFontSize(labels.badge),
-        }}
+        data-testid="badge"
+        style={{ '--tint': `${labels.badgeOpacity * 100}%`, fontSize: badgeFontSize(labels.badge) }}
       >
         <span>{labels.badge}</span>
       </span>
-      <span class="value-text">{labels.valueText}</span>
-      <div class="row-controls">
+      <span class={styles.valueText} data-testid="value-text">
+        {labels.valueText}
+      </span>
+      <div class={styles.controls}>
         {props.minusButton}
         <TextField
-          class="count-field"
+          class={styles.countField}
           controller={controller}
           filter={digitsOnly}
           onEdit={props.onCountEdit}
@@ -99,7 +100,7 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
         {props.plusButton}
         <button
           type="button"
-          class="icon-button pressable"
+          class={`${primitives.iconButton} ${styles.removeButton}`}
           aria-label={`Remove ${labels.valueText}`}
           onClick={props.onRemove}
         >

@@ -1,6 +1,7 @@
 import type { Theme } from '../app/theme';
 import { formatFixed, type Decimal } from '../platform/numberText';
-import { tint } from './tint';
+import * as primitives from './primitives.module.css';
+import * as styles from './TotalAmountCard.module.css';
 
 interface Props {
   total: Decimal;
@@ -21,9 +22,9 @@ export function TotalAmountCard({ total, theme }: Props) {
   const fontSize =
     length <= lineLength ? size : Math.max(smallestSize, Math.floor((size * lineLength) / length));
   return (
-    <div class="card total-card" role="status" style={{ fontSize }}>
-      <span style={{ color: tint(theme.bodyLarge.color, 0.7) }}>{label}</span>
-      <span class="total-amount">{amount}</span>
+    <div class={`${primitives.card} ${styles.card}`} role="status" style={{ fontSize }}>
+      <span class={styles.label}>{label}</span>
+      <span class={styles.amount}>{amount}</span>
     </div>
   );
 }

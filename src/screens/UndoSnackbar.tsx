@@ -1,7 +1,8 @@
 import { useEffect } from 'preact/hooks';
 import type { UndoEntry } from '../tally/_ZentavoPageState';
 import { denominationLabels } from './labels';
-import './UndoSnackbar.css';
+import * as primitives from './primitives.module.css';
+import * as styles from './UndoSnackbar.module.css';
 
 const SHOWN_MS = 5000;
 
@@ -21,13 +22,17 @@ export function UndoSnackbar({ entry, onUndo, onExpire }: Props) {
   const removed = entry?.removed;
   return (
     // A polite live region that is always there, so that what appears in it is announced.
-    <div aria-live="polite" class="snackbar-slot">
+    <div aria-live="polite" class={styles.slot}>
       {entry && (
-        <div class="snackbar">
+        <div class={styles.snackbar}>
           {removed === undefined
             ? 'Counts reset'
             : `Removed ${denominationLabels(removed).valueText}`}
-          <button type="button" class="text-button pressable" onClick={onUndo}>
+          <button
+            type="button"
+            class={`${primitives.textButton} ${primitives.pressable} ${styles.undo}`}
+            onClick={onUndo}
+          >
             Undo
           </button>
         </div>
