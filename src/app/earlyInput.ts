@@ -13,7 +13,7 @@ declare global {
   interface Window {
     earlyInput?: {
       events: EarlyEvent[];
-      /** Set while taps can be applied at once; true for an event it has dealt with. */
+      /** Set by start-up while it counts steps; true when nothing of the event needs keeping. */
       take: ((event: Event) => boolean) | null;
       stop: () => void;
     };
