@@ -61,10 +61,11 @@ export function countEarlySteps(
   if (events.length > 0) takeOver();
   // Taps and edits come through the capture of index.html, which keeps what this leaves.
   early.take = handle;
-  const others = ['pointerdown', 'focus', 'keydown', 'contextmenu'];
-  // A focus from a script, with no touch or key before it, has the app take over just after it.
-  const onOther = (event: Event) =>
-    event.type === 'focus' ? queueMicrotask(() => handle(event)) : void handle(event);
+  // A touch or a key comes before the focus, the press and the text it leads to, so the app is
+  // there for all of them. A focus alone (from a script) waits for what comes next: taking over
+  // between a focus and the text typed after it can cost Chromium that text.
+  const others = ['pointerdown', 'keydown', 'contextmenu'];
+  const onOther = (event: Event) => void handle(event);
   for (const type of others) addEventListener(type, onOther, true);
   // What the screen shows after a step, until the app draws it: the total's amount and the fields.
   const amount = root.querySelector('[role="status"]')?.lastElementChild;
