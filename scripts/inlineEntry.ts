@@ -82,7 +82,7 @@ function takingOver(chunk: Rollup.OutputChunk, startUp: Rollup.OutputChunk): str
   // Only the prerender imports what it exports; the page has nothing to import it.
   const exported = /export\s*\{[^}]*\};?\s*$/.exec(code);
   const end = exported ? exported.index : code.length;
-  return code.slice(0, end).replace(found[0], `const{${locals.join(',')}}=${handOver};`);
+  return code.slice(0, end).replace(found[0], () => `const{${locals.join(',')}}=${handOver};`);
 }
 
 /**
@@ -128,13 +128,16 @@ export function inlineEntry(): Plugin[] {
           const preload = new RegExp(
             `<link rel="modulepreload" crossorigin href="[^"]*/${startUp[0].fileName}">\\s*`,
           );
-          return minifiedPageScripts(html)
-            .replace(tag, '')
-            .replace(preload, '')
-            .replace(
-              '</body>',
-              `<script>${first}</script>\n<script type="module">${code}</script>\n</body>`,
-            );
+          return (
+            minifiedPageScripts(html)
+              .replace(tag, '')
+              .replace(preload, '')
+              // A function, so that no `$` in the code reads as a replacement pattern.
+              .replace(
+                '</body>',
+                () => `<script>${first}</script>\n<script type="module">${code}</script>\n</body>`,
+              )
+          );
         },
       },
     },
