@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { minifySync, type Plugin, type Rollup } from 'vite';
+import { APP_CODE_ID } from '../src/appCode.ts';
 
 /** Start-up (src/start.ts): it and all it imports go in a chunk of their own. */
 export const startUpModule = fileURLToPath(new URL('../src/start.ts', import.meta.url));
@@ -29,7 +30,7 @@ function withShortMembers(startUp: string, app: string): [string, string] {
   const include = /^_[a-z]/;
   const first = minifySync('start-up.js', startUp, { module: false, mangleProps: { include } });
   const second = minifySync('app.js', app, {
-    module: true,
+    module: false,
     mangleProps: { include, cache: first.mangleCache },
   });
   const errors = [...first.errors, ...second.errors];
@@ -50,6 +51,13 @@ const bindings = (list: string) =>
       return [name, local] as const;
     });
 
+/** Fails the build where a chunk's code needs more of modules than this plugin takes out. */
+function assertClassic(chunk: Rollup.OutputChunk, body: string): void {
+  if (/\bimport\s*[{("*]|\bexport\s*[{*]|import\.meta/.test(body)) {
+    throw new Error(`${chunk.fileName} uses modules beyond what the inline entry takes out`);
+  }
+}
+
 /**
  * The start-up chunk as a classic script, which runs as soon as it is parsed: its exports go on
  * the hand-over object instead, in its own scope.
@@ -63,13 +71,14 @@ function startUpScript(chunk: Rollup.OutputChunk): string {
   if (!exports) throw new Error(`${chunk.fileName} ends with no export list`);
   const object = bindings(exports[1]).map(([local, name]) => `${name}:${local}`);
   const body = code.slice(0, exports.index);
-  if (/\bimport\s*[{("*]|\bexport\s*[{*]|import\.meta/.test(body)) {
-    throw new Error(`${chunk.fileName} uses modules beyond one export list`);
-  }
+  assertClassic(chunk, body);
   return `(()=>{${body};${handOver}={${object.join(',')}}})();`;
 }
 
-/** The app's chunk with its import of start-up read from the hand-over object. */
+/**
+ * The app's chunk as a classic script, in its own strict scope as a module is, with its import of
+ * start-up read from the hand-over object.
+ */
 function takingOver(chunk: Rollup.OutputChunk, startUp: Rollup.OutputChunk): string {
   const name = startUp.fileName.split('/').pop()!.replace(/[.$]/g, '\\$&');
   const statement = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*"\\./${name}";?`);
@@ -82,15 +91,20 @@ function takingOver(chunk: Rollup.OutputChunk, startUp: Rollup.OutputChunk): str
   // Only the prerender imports what it exports; the page has nothing to import it.
   const exported = /export\s*\{[^}]*\};?\s*$/.exec(code);
   const end = exported ? exported.index : code.length;
-  return code.slice(0, end).replace(found[0], () => `const{${locals.join(',')}}=${handOver};`);
+  const body = code
+    .slice(0, end)
+    .replace(found[0], () => `const{${locals.join(',')}}=${handOver};`);
+  assertClassic(chunk, body);
+  return `(()=>{"use strict";${body}})();`;
 }
 
 /**
  * Moves the app's two chunks into the built page, at the end of the body: start-up as a classic
  * script, which runs as soon as it is parsed and makes the served screen's steps count, then the
- * rest as an inline module, which takes over. The page then needs no second round trip, and the
- * screen above them is parsed and painted before their text has arrived. The policy allows both
- * by their hashes (scripts/pagePolicy.ts).
+ * rest as inert text (src/appCode.ts), which start-up runs when the app is to take over. The page
+ * then needs no second round trip, the screen above them is parsed and painted before their text
+ * has arrived, and between the first paint and the take-over the page compiles and runs no more
+ * than start-up. The policy allows both by their hashes (scripts/pagePolicy.ts).
  */
 export function inlineEntry(): Plugin[] {
   const inlined: string[] = [];
@@ -135,7 +149,8 @@ export function inlineEntry(): Plugin[] {
               // A function, so that no `$` in the code reads as a replacement pattern.
               .replace(
                 '</body>',
-                () => `<script>${first}</script>\n<script type="module">${code}</script>\n</body>`,
+                () =>
+                  `<script>${first}</script>\n<script type="text/plain" id="${APP_CODE_ID}">${code}</script>\n</body>`,
               )
           );
         },

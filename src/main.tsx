@@ -22,7 +22,8 @@ function main(started: StartUp): void {
 
 // The build also loads this module in Node to draw the start screen; only a page starts the app.
 if (typeof document !== 'undefined') {
-  // Start-up has mostly run by now, just after the first paint; if not, it runs here.
+  // In the built page start-up has run already and runs this when the take-over is due; the dev
+  // server loads this module on its own, and start-up may not have run yet.
   const started = startUp();
   started?.whenDue(() => main(started));
 }

@@ -1,6 +1,7 @@
 import { AD_SERVER_URL } from './ads/adSettings';
 import { HttpAdService } from './ads/HttpAdService';
 import { countEarlySteps } from './app/earlyInput';
+import { APP_CODE_ID } from './appCode';
 import { refuseForeignFrame } from './frameGuard';
 import { createPageState, type _ZentavoPageState } from './tally/_ZentavoPageState';
 
@@ -25,6 +26,22 @@ const TAKE_OVER_AFTER_MS = 1000;
 let started: StartUp | null | undefined;
 
 /**
+ * Runs the app's code carried in the built page (src/appCode.ts), once the page has been parsed
+ * whole, so that its text is complete: it calls `whenDue` before this returns. False where there
+ * is none to run (the dev server loads the app as a module of its own) or not yet.
+ */
+function runAppCode(): boolean {
+  const carried = document.getElementById(APP_CODE_ID);
+  if (!carried || document.readyState === 'loading') return false;
+  carried.remove();
+  const script = document.createElement('script');
+  // A script put in by a script runs as it goes in; the policy allows this text by its hash.
+  script.text = carried.textContent;
+  document.body.append(script);
+  return true;
+}
+
+/**
  * Start-up up to the page state, and no further; once only, whoever asks first. The built page
  * runs it just after its first paint, before the rest of the app has arrived, so that the served
  * screen's minus and plus count from then on. Null where the page refused to run in another
@@ -39,11 +56,27 @@ export function startUp(): StartUp | null {
   // Started, never awaited: the first screen and the banner request do not wait for it.
   adService.initialize().catch(() => {});
   const state = createPageState(adService);
-  // The app's take-over once it has arrived, and whether it was asked for before that.
+  // The app's take-over once its code has run, and whether it was asked for before that.
   let takeOver: (() => void) | null = null;
   let wanted = false;
+  let running = false;
+  const onParsed = () => wanted && takeOverNow();
+  // The app's code starts by asking for what start-up made: not before start-up has made it.
+  const runApp = () => {
+    if (takeOver !== null || running || started === undefined) return;
+    running = true;
+    try {
+      // Where the page is still coming in, its end brings the code: try again then.
+      if (!runAppCode() && document.readyState === 'loading') {
+        document.addEventListener('DOMContentLoaded', onParsed, { once: true });
+      }
+    } finally {
+      running = false;
+    }
+  };
   const takeOverNow = () => {
     wanted = true;
+    runApp();
     const run = takeOver;
     takeOver = null;
     run?.();
@@ -52,12 +85,24 @@ export function startUp(): StartUp | null {
   // The dev server serves an empty root: nothing to count on, nothing to wait for.
   const served = root.firstElementChild !== null;
   const stopEarlySteps = served ? countEarlySteps(state, root, takeOverNow) : () => {};
-  setTimeout(takeOverNow, served ? TAKE_OVER_AFTER_MS : 0);
+  // Unasked, the app's code runs in one task and the take-over in the next, so that neither is
+  // one long task; a tap in between takes over at once.
+  setTimeout(
+    () => {
+      runApp();
+      setTimeout(takeOverNow);
+    },
+    served ? TAKE_OVER_AFTER_MS : 0,
+  );
   const whenDue = (run: () => void) => {
     takeOver = run;
-    if (wanted) takeOverNow();
+    // While the carried code runs, `takeOverNow` itself goes on to the take-over.
+    if (wanted && !running) takeOverNow();
   };
-  return (started = { root, adService, state, stopEarlySteps, whenDue });
+  started = { root, adService, state, stopEarlySteps, whenDue };
+  // Taps kept before start-up ran may have asked for the app already.
+  if (wanted) takeOverNow();
+  return started;
 }
 
 // The build also loads this module in Node, to draw the start screen; only a page starts up.

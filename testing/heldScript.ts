@@ -1,20 +1,23 @@
 import type { Page } from '@playwright/test';
+import { APP_CODE_ID } from '../src/appCode';
 
-const inlineModule = /<script type="module">([\s\S]*?)<\/script>/;
+const carriedApp = new RegExp(
+  `<script type="text/plain" id="${APP_CODE_ID}">([\\s\\S]*?)</script>`,
+);
 
 /** The scripts a test can hold back; each is put in when the test releases it. */
 export interface HeldScripts {
   /** Start-up, which counts the served screen's steps until the app takes over. */
   startUp: () => Promise<void>;
-  /** The app's module, which takes over the screen. */
+  /** The rest of the app, which takes over the screen. */
   app: () => Promise<void>;
 }
 
 /**
- * Serves the page without its app module, and without start-up too unless `startUp` is false,
- * until the test puts the very same scripts in: the policy allows them by their hashes, as it
- * does the ones served. Until then the page is the served screen with nothing but its inline
- * capture of taps and typing (and start-up, if it was served).
+ * Serves the page without the app's code, and without start-up too unless `startUp` is false,
+ * until the test puts the very same scripts in, as scripts that run at once: the policy allows
+ * them by their hashes, as it does the ones served. Until then the page is the served screen
+ * with nothing but its inline capture of taps and typing (and start-up, if it was served).
  */
 export async function holdScripts(page: Page, { startUp = true } = {}): Promise<HeldScripts> {
   const held = { startUp: '', app: '' };
@@ -23,8 +26,8 @@ export async function holdScripts(page: Page, { startUp = true } = {}): Promise<
     async (route) => {
       const response = await route.fetch();
       let html = await response.text();
-      const app = inlineModule.exec(html);
-      if (!app) throw new Error('the served page carries no inline app module');
+      const app = carriedApp.exec(html);
+      if (!app) throw new Error('the served page carries no app code');
       // Start-up is the classic script just before it.
       const from = html.lastIndexOf('<script>', app.index);
       const to = html.indexOf('</script>', from) + '</script>'.length;
@@ -39,17 +42,14 @@ export async function holdScripts(page: Page, { startUp = true } = {}): Promise<
       await route.fulfill({ response, body: html });
     },
   );
-  const release = (type: 'module' | undefined, content: () => string) => async () => {
+  const release = (content: () => string) => async () => {
     if (!content()) throw new Error('the page was not served yet, or not without this script');
-    await page.addScriptTag({ type, content: content() });
+    await page.addScriptTag({ content: content() });
   };
-  return {
-    startUp: release(undefined, () => held.startUp),
-    app: release('module', () => held.app),
-  };
+  return { startUp: release(() => held.startUp), app: release(() => held.app) };
 }
 
-/** Serves the page without its app module until the returned function puts it in. */
+/** Serves the page without the app's code until the returned function puts it in. */
 export async function holdAppScript(page: Page): Promise<() => Promise<void>> {
   return (await holdScripts(page, { startUp: false })).app;
 }
