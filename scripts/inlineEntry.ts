@@ -13,11 +13,15 @@ const withoutMap = (code: string) => code.replace(/\n\/\/# sourceMappingURL=\S+\
 
 /** The page's own inline scripts (index.html) as the build's code is: minified, no comments. */
 function minifiedPageScripts(html: string): string {
-  return html.replace(/<script>([\s\S]*?)<\/script>/g, (_tag, code: string) => {
-    const { code: minified, errors } = minifySync('page-script.js', code);
-    if (errors.length > 0) throw new Error(`an inline script of index.html: ${errors[0].message}`);
-    return `<script>${minified.trim()}</script>`;
-  });
+  return html.replace(
+    /<script( id="[^"]*")?>([\s\S]*?)<\/script>/g,
+    (_tag, id = '', code: string) => {
+      const { code: minified, errors } = minifySync('page-script.js', code);
+      if (errors.length > 0)
+        throw new Error(`an inline script of index.html: ${errors[0].message}`);
+      return `<script${id}>${minified.trim()}</script>`;
+    },
+  );
 }
 
 /**
