@@ -15,7 +15,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
-import { recordBenchMarks, type BenchMarks } from '../testing/benchRecorder';
+import { recordBenchMarks, type BenchMark, type BenchMarks } from '../testing/benchRecorder';
 import { chromiumPath } from '../testing/browsers';
 import { phone } from '../testing/phone';
 import { countField, rows as listRows, total } from '../testing/screen';
@@ -105,10 +105,12 @@ const countedTaps = (page: Page) =>
  */
 async function startUp(page: Page, url: string): Promise<StartUp> {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => {
-    const m = window.benchMarks;
-    return m !== undefined && m.paint > 0 && m.plus !== undefined;
-  });
+  // The page waits for itself: Playwright's waitForFunction would first put its own helper script
+  // into the page, which runs for 40-60 ms at this CPU wherever it lands. The bare page has drawn
+  // by then; the app, drawing a whole screen, had its first frame put off by it.
+  const until = (mark: BenchMark, timeout: number) =>
+    page.evaluate(([mark, timeout]) => window.benchUntil!(mark, timeout), [mark, timeout] as const);
+  if (!(await until('shown', 30_000))) throw new Error(`the total never showed at ${url}`);
   // Tap as soon as the total shows, as a hurried user would, and again while nothing happens: a
   // page drawn before its script has run shows buttons that do nothing yet.
   const { plus } = await marks(page);
@@ -117,12 +119,7 @@ async function startUp(page: Page, url: string): Promise<StartUp> {
   for (let handled = false; !handled;) {
     await page.touchscreen.tap(plus.x, plus.y);
     tapped++;
-    handled = await page
-      .waitForFunction(() => (window.benchMarks?.tapPaint ?? 0) > 0, undefined, { timeout: 100 })
-      .then(
-        () => true,
-        () => false,
-      );
+    handled = await until('tapped', 100);
   }
   const m = await marks(page);
   // Taps kept from before the take-over are replayed in one go, so by now all have been counted.

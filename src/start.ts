@@ -25,20 +25,15 @@ const TAKE_OVER_AFTER_MS = 1000;
 
 let started: StartUp | null | undefined;
 
-/**
- * Runs the app's code carried in the built page (src/appCode.ts), once the page has been parsed
- * whole, so that its text is complete: it calls `whenDue` before this returns. False where there
- * is none to run (the dev server loads the app as a module of its own) or not yet.
- */
-function runAppCode(): boolean {
+/** Runs the app's code carried in the built page (src/appCode.ts): it calls `whenDue` as it runs. */
+function runAppCode(): void {
   const carried = document.getElementById(APP_CODE_ID);
-  if (!carried || document.readyState === 'loading') return false;
+  if (!carried) return;
   carried.remove();
   const script = document.createElement('script');
   // A script put in by a script runs as it goes in; the policy allows this text by its hash.
   script.text = carried.textContent;
   document.body.append(script);
-  return true;
 }
 
 /**
@@ -60,19 +55,17 @@ export function startUp(): StartUp | null {
   let takeOver: (() => void) | null = null;
   let wanted = false;
   let running = false;
-  const onParsed = () => wanted && takeOverNow();
   // The app's code starts by asking for what start-up made: not before start-up has made it.
   const runApp = () => {
-    if (takeOver !== null || running || started === undefined) return;
-    running = true;
-    try {
-      // Where the page is still coming in, its end brings the code: try again then.
-      if (!runAppCode() && document.readyState === 'loading') {
-        document.addEventListener('DOMContentLoaded', onParsed, { once: true });
-      }
-    } finally {
-      running = false;
+    if (takeOver || running || !started) return;
+    // The code's text may be incomplete until the whole page is parsed, which runs this again.
+    if (document.readyState === 'loading') {
+      addEventListener('DOMContentLoaded', takeOverNow, { once: true });
+      return;
     }
+    running = true;
+    runAppCode();
+    running = false;
   };
   const takeOverNow = () => {
     wanted = true;

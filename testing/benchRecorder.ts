@@ -10,13 +10,31 @@ export interface BenchMarks {
   taps: number[];
 }
 
+/** A mark the bench waits for: the total shown (with the plus button found), a tap's effect shown. */
+export type BenchMark = 'shown' | 'tapped';
+
 /**
- * Runs in every page of the bench before the page's own scripts and records `window.benchMarks`.
+ * Runs in every page of the bench before the page's own scripts and records `window.benchMarks`;
+ * `window.benchUntil` waits in the page for a mark, true once it is reached, false on timeout.
  * It is handed to the page as its source text, so it uses nothing from outside its own body.
  */
 export function recordBenchMarks(): void {
   const marks: BenchMarks = { paint: 0, tapPaint: 0, plus: undefined, taps: [] };
   window.benchMarks = marks;
+  const reached = {
+    shown: () => marks.paint > 0 && marks.plus !== undefined,
+    tapped: () => marks.tapPaint > 0,
+  };
+  window.benchUntil = (mark, timeout) =>
+    new Promise((resolve) => {
+      const end = performance.now() + timeout;
+      const check = () => {
+        if (reached[mark]()) resolve(true);
+        else if (performance.now() > end) resolve(false);
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
   // A frame's callbacks run before its paint; a message posted there is handled after it.
   const afterNextPaint = (done: (at: number) => void) =>
     requestAnimationFrame(() => {

@@ -1,6 +1,6 @@
 import type { CounterScreen } from '../src/screens/CounterScreen';
 import type { _ZentavoPageState } from '../src/tally/_ZentavoPageState';
-import type { BenchMarks } from './benchRecorder';
+import type { BenchMark, BenchMarks } from './benchRecorder';
 
 // What test pages, the bench and the tests put on `window` and read back; the app sets none of it.
 declare global {
@@ -9,6 +9,7 @@ declare global {
     harness: { state: _ZentavoPageState; readonly screen: CounterScreen | null };
     /** The bench's recorder (testing/benchRecorder.ts). */
     benchMarks?: BenchMarks;
+    benchUntil?: (mark: BenchMark, timeout: number) => Promise<boolean>;
     /** Removed by tests that play a browser without it. */
     CloseWatcher?: unknown;
     /** Test-only marks, each set by one test in the page and read back. */

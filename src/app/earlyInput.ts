@@ -70,11 +70,13 @@ export function countEarlySteps(
   // What the screen shows after a step, until the app draws it: the total's amount and the fields.
   const amount = root.querySelector('[role="status"]')?.lastElementChild;
   const unsubscribe = state.subscribe(() => {
-    if (amount) amount.textContent = formatFixed(state._totalAmount, 2);
+    // Written only when it changes: a text written anew is laid out and painted anew.
+    const text = formatFixed(state._totalAmount, 2);
+    if (amount && amount.textContent !== text) amount.textContent = text;
     for (const row of root.querySelectorAll('[aria-posinset]')) {
       const field = row.querySelector('input');
-      const text = state._controllers.get(valueOf(row))?.text;
-      if (field && text !== undefined && field.value !== text) field.value = text;
+      const count = state._controllers.get(valueOf(row))?.text;
+      if (field && count !== undefined && field.value !== count) field.value = count;
     }
   });
   return () => {
