@@ -33,6 +33,37 @@ test('the page as served, with no script run, already shows the start screen', a
   await context.close();
 });
 
+test('the first frame already holds the whole screen, on a slow phone and a slow network', async ({
+  page,
+}) => {
+  // A phone slow enough that the parser stops for breath halfway through the screen: without
+  // the head's `expect` link, a first frame here shows only part of it in most runs of six loads.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 90_000,
+  });
+  await page.addInitScript(() => {
+    // Each frame's callbacks run before it is drawn: the first frame that draws the total, does it
+    // draw the end of the screen, Reset, too?
+    const look = () => {
+      if (!document.querySelector('[role="status"]')) return void requestAnimationFrame(look);
+      const buttons = [...document.querySelectorAll('button')];
+      window.ran = buttons.some((b) => b.textContent === 'Reset') ? 'whole' : 'partial';
+    };
+    requestAnimationFrame(look);
+  });
+  for (let load = 0; load < 6; load++) {
+    await page.goto('/');
+    await expect(total(page)).toHaveText('Total: 0.00');
+    expect(await page.evaluate(() => window.ran), `load ${load + 1}`).toBe('whole');
+  }
+});
+
 test('the script takes over the served screen: same nodes, nothing moves, then it counts', async ({
   page,
 }) => {
