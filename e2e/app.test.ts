@@ -18,6 +18,12 @@ test('the screen stays light when the system prefers dark', async ({ page }) => 
     .locator('..')
     .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toBe('rgb(245, 245, 245)');
-  const scheme = await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
-  expect(scheme).toBe('light');
+  // The browser's own colours (form controls, scroll bars) are its light ones: its text colour
+  // for a page is black there, white in dark.
+  const text = await page.evaluate(() => {
+    const probe = document.body.appendChild(document.createElement('span'));
+    probe.style.color = 'CanvasText';
+    return getComputedStyle(probe).color;
+  });
+  expect(text).toBe('rgb(0, 0, 0)');
 });

@@ -57,6 +57,8 @@ export function countEarlySteps(
   // True when nothing of the event needs keeping.
   const handle = (event: Event) =>
     (events.length === 0 && isOwn(event.type, event.target)) || takeOver();
+  // The counts' texts as the fields show them, before the steps kept so far are counted.
+  const shown = new Map([...state._controllers].map(([value, { text }]) => [value, text]));
   while (events.length > 0 && isOwn(events[0].type, events[0].target)) events.shift();
   if (events.length > 0) takeOver();
   // Taps and edits come through the capture of index.html, which keeps what this leaves.
@@ -68,16 +70,20 @@ export function countEarlySteps(
   const onOther = (event: Event) => void handle(event);
   for (const type of others) addEventListener(type, onOther, true);
   // What the screen shows after a step, until the app draws it: the total's amount and the fields.
+  // Each field is written only when its count's text has changed, the one stepped: the rest of
+  // the screen is left as served, with nothing to read back from it.
   const amount = root.querySelector('[role="status"]')?.lastElementChild;
   const unsubscribe = state.subscribe(() => {
     // Written only when it changes: a text written anew is laid out and painted anew.
-    const text = formatFixed(state._totalAmount, 2);
-    if (amount && amount.textContent !== text) amount.textContent = text;
-    for (const row of root.querySelectorAll('[aria-posinset]')) {
-      const field = row.querySelector('input');
-      const count = state._controllers.get(valueOf(row))?.text;
-      if (field && count !== undefined && field.value !== count) field.value = count;
-    }
+    const total = formatFixed(state._totalAmount, 2);
+    if (amount && amount.textContent !== total) amount.textContent = total;
+    state._denominations.forEach((value, index) => {
+      const text = state._controllers.get(value)?.text;
+      if (text === undefined || text === shown.get(value)) return;
+      shown.set(value, text);
+      const field = root.querySelector(`[aria-posinset="${index + 1}"] input`);
+      if (field instanceof HTMLInputElement) field.value = text;
+    });
   });
   return () => {
     early.take = null;
