@@ -188,3 +188,27 @@ test('a control start-up leaves to the app has it take over there and then, with
   await expect(countField(page, '1000')).toHaveValue('2');
   await expect(total(page)).toHaveText('Total: 2000.00');
 });
+
+test('a control tapped while the rest of the page is still arriving works once it has arrived', async ({
+  page,
+}) => {
+  // A network so slow that the app's code, at the end of the page, comes seconds after the
+  // screen, and after the moment the app would take over of itself.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    downloadThroughput: 8_000,
+    uploadThroughput: 8_000,
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await plus(page, '1000').tap();
+  await expect(total(page)).toHaveText('Total: 1000.00');
+  expect(await page.evaluate(() => document.readyState)).toBe('loading');
+  await remove(page, '1000').tap();
+  await expect(row(page, '1000')).toHaveCount(0);
+  await expect(total(page)).toHaveText('Total: 0.00');
+  await undoButton(page).tap();
+  await expect(countField(page, '1000')).toHaveValue('1');
+});
