@@ -46,6 +46,13 @@ test('the page as served, with no script run, already shows the start screen', a
   // Styled by the page itself: the title bar's teal needs no stylesheet request.
   const background = await titleBar(page).evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toBe('rgb(0, 121, 107)');
+  // The first frame waits for what the head's `expect` link names: the element just after the
+  // screen.
+  const before = await page.evaluate(() => {
+    const id = document.querySelector('link[rel="expect"]')?.getAttribute('href')?.slice(1);
+    return (id && document.getElementById(id)?.previousElementSibling?.id) ?? null;
+  });
+  expect(before).toBe('app');
   await context.close();
 });
 
