@@ -99,7 +99,7 @@ test('a value too long for 64 bits is written in full digits: cut in the badge, 
   await expect(item).toHaveAttribute('aria-posinset', '1');
   await expect(valueText(page, digits)).toHaveText(digits);
   const cut = (el: Element) => el.scrollWidth > el.clientWidth;
-  expect(await badge(page, digits).locator('span').evaluate(cut)).toBe(true);
+  expect(await badge(page, digits).evaluate(cut)).toBe(true);
   // The value text wraps rather than hiding digits.
   expect(await valueText(page, digits).evaluate(cut)).toBe(false);
   await plus(page, digits).tap();

@@ -97,7 +97,7 @@ for (const size of [
           return [...probe.getImageData(0, 0, 1, 1).data];
         };
         const card = rgba(getComputedStyle(button.closest('[role="listitem"]')!).backgroundColor);
-        const icon = rgba(getComputedStyle(button.querySelector('svg')!).color);
+        const icon = rgba(getComputedStyle(button.querySelector('[aria-hidden="true"]')!).color);
         const a = icon[3] / 255;
         const shown = icon.slice(0, 3).map((c, i) => c * a + card[i] * (1 - a));
         const luminance = (rgb: number[]) => {
@@ -149,7 +149,7 @@ for (const size of [
       // Polled: a row just scrolled into view may still be replaced by the list once.
       const shown = () =>
         item.evaluate((el) => {
-          const badge = el.querySelector('[data-testid="badge"] span') as HTMLElement;
+          const badge = el.querySelector('[data-testid="badge"]') as HTMLElement;
           const text = el.querySelector('[data-testid="value-text"]') as HTMLElement;
           const whole = (e: HTMLElement) => e.offsetWidth > 0 && e.scrollWidth <= e.clientWidth;
           return [whole(badge) && badge.textContent, whole(text) && text.textContent];

@@ -29,6 +29,8 @@ const coldRuns = 15;
 const coldOnly = process.argv.includes('--cold');
 const warmRuns = 7;
 const taps = 60;
+/** Taps on plus at a cold start before giving up on seeing an effect: ten seconds of them. */
+const maxTaps = 100;
 
 /** The mid-range phone: CPU four times slower, 150 ms round trip, 1.6 Mbit/s down. */
 const profile = {
@@ -117,6 +119,9 @@ async function startUp(page: Page, url: string): Promise<StartUp> {
   if (!plus) throw new Error(`no plus button for 1000 at ${url}`);
   let tapped = 0;
   for (let handled = false; !handled;) {
+    // The recorder watches the total it first saw: a page that put another in its place would
+    // otherwise be tapped for ever.
+    if (tapped === maxTaps) throw new Error(`${maxTaps} taps on plus showed no effect at ${url}`);
     await page.touchscreen.tap(plus.x, plus.y);
     tapped++;
     handled = await until('tapped', 100);

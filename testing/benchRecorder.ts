@@ -51,11 +51,15 @@ export function recordBenchMarks(): void {
       if (entry.identifier === 'total') marks.paint = Math.max(marks.paint, entry.renderTime);
     }
   }).observe({ type: 'element', buffered: true });
-  new MutationObserver(() => {
+  // Until the total shows, only what goes into the page is looked at, and from then on only the
+  // total: the recorder's own work while a long page is parsed stays small, and the same for both.
+  const observer = new MutationObserver(() => {
     const total = document.querySelector('[role="status"]');
     const text = total?.textContent;
     if (total && !seenTotal && text === 'Total: 0.00') {
       seenTotal = true;
+      observer.disconnect();
+      observer.observe(total, { subtree: true, childList: true, characterData: true });
       for (const el of [total, ...total.querySelectorAll('*')])
         el.setAttribute('elementtiming', 'total');
       // Where to tap next, found here to spare the bench a round trip.
@@ -71,7 +75,8 @@ export function recordBenchMarks(): void {
       seenTap = true;
       afterNextPaint((at) => (marks.tapPaint = at));
     }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  observer.observe(document, { subtree: true, childList: true });
   let liftedAt = 0;
   addEventListener('pointerup', (e) => (liftedAt = e.timeStamp), true);
   addEventListener(

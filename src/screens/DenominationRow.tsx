@@ -78,7 +78,7 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
         data-testid="badge"
         style={{ '--tint': `${labels.badgeOpacity * 100}%`, fontSize: badgeFontSize(labels.badge) }}
       >
-        <span>{labels.badge}</span>
+        {labels.badge}
       </span>
       <span class={styles.valueText} data-testid="value-text">
         {labels.valueText}
