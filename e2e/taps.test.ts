@@ -17,6 +17,7 @@ import {
   rows,
   total,
 } from '../testing/screen';
+import { PNG } from 'pngjs';
 import { centre, finger } from '../testing/touch';
 
 test.describe('after a scroll the very next tap counts', () => {
@@ -186,3 +187,28 @@ for (const size of [
     );
   });
 }
+
+test('a pressed control is shaded until it is let go', async ({ page }) => {
+  await page.goto('/');
+  // One CSS pixel of the screen, as the phone shows it: its middle device pixel.
+  const colourAt = async (at: { x: number; y: number }) => {
+    const shot = PNG.sync.read(await page.screenshot({ clip: { ...at, width: 1, height: 1 } }));
+    const middle = (Math.floor(shot.height / 2) * shot.width + Math.floor(shot.width / 2)) * 4;
+    return [...shot.data.subarray(middle, middle + 3)].join(',');
+  };
+  // A pointer held down: DevTools' made-up touches never rest long enough for a press to show.
+  for (const control of [plus(page, '500'), remove(page, '200'), resetButton(page)]) {
+    const box = (await control.boundingBox())!;
+    // Inside the control's visible shape, clear of its icon and its label.
+    const beside = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height - 8) };
+    const idle = await colourAt(beside);
+    await page.mouse.move(beside.x, beside.y);
+    await page.mouse.down();
+    await expect.poll(() => colourAt(beside)).not.toBe(idle);
+    // Moved off before it is let go, so that nothing is counted or reset.
+    await page.mouse.move(box.x + box.width / 2, box.y - 200);
+    await page.mouse.up();
+    await expect.poll(() => colourAt(beside)).toBe(idle);
+  }
+  await expect(total(page)).toHaveText('Total: 0.00');
+});
