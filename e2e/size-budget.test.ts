@@ -2,7 +2,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
 
-const budget = 20 * 1024;
+// The whole first visit: the page, with the code and styles it carries inline, and anything it fetches.
+const budget = 24 * 1024;
 const dist = new URL('../dist/', import.meta.url);
 
 /** Raw and gzip size of a built file. */
@@ -32,7 +33,9 @@ function table(rows: [string, { raw: number; gzip: number }][]): string {
     .join('\n');
 }
 
-test('a first visit fetches under 20 KiB of JavaScript and CSS, gzip', async ({ page }) => {
+test('a first visit fetches under 24 KiB, gzip: the page with its inline code, and its scripts and styles', async ({
+  page,
+}) => {
   // Whatever the page itself fetches until the network is idle (anything loaded lazily at start),
   // and the app's code and styles that the page carries inline.
   const fetched = new Set<string>();
@@ -46,8 +49,7 @@ test('a first visit fetches under 20 KiB of JavaScript and CSS, gzip', async ({ 
   const rows = [...fetched]
     .sort()
     .map((path) => [path, sizes(path)] as [string, ReturnType<typeof sizes>]);
-  rows.push(['/index.html <script> (inline)', inlineSizes('script')]);
-  rows.push(['/index.html <style> (inline)', inlineSizes('style')]);
+  rows.unshift(['/index.html (the page, inline code included)', sizes('index.html')]);
   const total = rows.reduce((sum, [, s]) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), {
     raw: 0,
     gzip: 0,
@@ -58,10 +60,15 @@ test('a first visit fetches under 20 KiB of JavaScript and CSS, gzip', async ({ 
     .filter((f) => /^(sw|workbox-.*)\.js$/.test(f))
     .map((f) => [`/${f} (after load)`, sizes(f)] as [string, ReturnType<typeof sizes>]);
   console.log(
-    `First visit, JavaScript and CSS (budget ${budget} B gzip):\n${table([...rows, ['total', total]])}\n${table(worker)}`,
+    `First visit (budget ${budget} B gzip):\n${table([...rows, ['total', total]])}\n` +
+      `${table([
+        ['of the page: inline <script>', inlineSizes('script')],
+        ['of the page: inline <style>', inlineSizes('style')],
+      ])}\n` +
+      table(worker),
   );
 
   // The app's code is inline now: a page without it would pass for the wrong reason.
   expect(inlineSizes('script').raw).toBeGreaterThan(0);
-  expect(total.gzip, `first-visit JavaScript and CSS, gzip, in bytes`).toBeLessThan(budget);
+  expect(total.gzip, `first visit, gzip, in bytes`).toBeLessThan(budget);
 });
