@@ -49,7 +49,7 @@ test('a first visit fetches under 24 KiB, gzip: the page with its inline code, a
   const rows = [...fetched]
     .sort()
     .map((path) => [path, sizes(path)] as [string, ReturnType<typeof sizes>]);
-  rows.unshift(['/index.html (the page, inline code included)', sizes('index.html')]);
+  rows.unshift(['/index.html, inline code included', sizes('index.html')]);
   const total = rows.reduce((sum, [, s]) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), {
     raw: 0,
     gzip: 0,
