@@ -199,6 +199,9 @@ export async function startAdServer({
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const folder = process.argv[2] ?? 'creatives';
+  // Before the line that says where it listens, so that it is read first.
+  const warning = await emptyFolderWarning(folder);
+  if (warning) console.error(`ad server: warning: ${warning}`);
   const { origin } = await startAdServer({
     folder,
     port: Number(process.env.AD_SERVER_PORT ?? 6190),
@@ -206,6 +209,4 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     allowOrigin: process.env.AD_ALLOW_ORIGIN ?? '*',
   });
   console.error(`ad server: creatives from ${resolve(folder)}, banners at ${origin}/v1/banner`);
-  const warning = await emptyFolderWarning(folder);
-  if (warning) console.error(`ad server: warning: ${warning}`);
 }

@@ -265,19 +265,25 @@ async function lighthouseScores(url: string): Promise<LighthouseResult> {
   // Most of these weigh nothing in the scores; they say where a score would be lost first.
   const shortfalls = failing.map((audit) => {
     const weighs = weights.get(audit.id) ? 'counts in the scores' : 'weighs nothing in the scores';
-    const about =
-      audit.id === 'bf-cache'
-        ? 'Lighthouse leaves the page and goes back; the page was not restored from the ' +
-          'back/forward cache but loaded again, which costs a Back press a reload'
-        : (audit.displayValue ?? audit.title);
-    const details = audit.details as { items?: { reason?: unknown; failureType?: unknown }[] };
-    const reasons = (details?.items ?? [])
-      .filter((item) => typeof item.reason === 'string')
-      .map((item) => `${String(item.reason)} (${String(item.failureType ?? 'no type')})`);
+    const details = audit.details as { items?: { reason?: unknown }[] };
+    const reasons = (details?.items ?? []).flatMap((item) =>
+      typeof item.reason === 'string' ? [item.reason] : [],
+    );
+    if (audit.id !== 'bf-cache') {
+      return [`${audit.id} scored ${audit.score} (${weighs}): ${audit.displayValue ?? audit.title}`]
+        .concat(reasons)
+        .join(' ');
+    }
+    // Playwright starts Chromium with --disable-back-forward-cache, so here no page can pass.
+    const byTheBrowser = reasons.some((reason) => /flags|command line/i.test(reason));
     return [
-      `${audit.id} scored ${audit.score} (${weighs}): ${about}`,
-      ...(reasons.length ? [`because: ${reasons.join('; ')}`] : []),
-    ].join('. ');
+      `bf-cache scored ${audit.score} (${weighs}): Lighthouse leaves the page and comes back,`,
+      'and the page was loaded again, not restored from the back/forward cache.',
+      `Chromium's reasons: ${reasons.join(' ')}`,
+      byTheBrowser
+        ? 'The bench’s Chromium runs with that cache off: this says nothing of the app.'
+        : '',
+    ].join(' ');
   });
   return { scores, shortfalls };
 }
@@ -310,7 +316,7 @@ function coldStartSection(app: StartUp[], bare: StartUp[]): Section {
     const ratio = median(a) / median(b);
     return {
       what,
-      value: `${times(ratio)} the bare page`,
+      value: times(ratio),
       target: atMost(ratio, target, `${times(target)} the bare page`),
       notes: [
         `app ${spread(a)}, bare page ${spread(b)}; single runs ${low.toFixed(2)}–${high.toFixed(2)}x`,
@@ -398,8 +404,8 @@ async function otherSections(browser: Browser, app: string, harness: string): Pr
         { what: '10 denominations', value: kib(small.heap) },
         {
           what: '10,000 denominations',
-          value: `${kib(large.heap)} (${times(large.heap / small.heap)} the 10)`,
-          notes: ['heap has no target: these show how it grows with the list'],
+          value: `${kib(large.heap)}, ${times(large.heap / small.heap)} the 10`,
+          notes: ['heap has no target: the two show how it grows with the list'],
         },
       ],
     },

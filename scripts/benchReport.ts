@@ -26,9 +26,8 @@ export interface Section {
   readonly notes?: readonly string[];
 }
 
-/** The mark after a figure: whether it met its target, or that it has none. */
-export function mark(target: Target | undefined): string {
-  if (!target) return 'no target';
+/** The mark after a figure with a target: whether it met it. */
+export function mark(target: Target): string {
   return target.met ? 'met' : 'MISSED';
 }
 
@@ -56,12 +55,19 @@ export function wrap(text: string, indent: string, width = WIDTH): string[] {
 const FIGURE_INDENT = '  ';
 const NOTE_INDENT = '      ';
 
+/** A figure's cells after its name: value, target (or that it has none) and mark. */
+function cellsOf(figure: Figure): string[] {
+  return figure.target
+    ? [figure.value, figure.target.text, mark(figure.target)]
+    : [figure.value, 'no target'];
+}
+
 /** A figure on one line: what, value and target padded to `columns`, then the mark. */
 function rowOf(figure: Figure, columns: readonly number[]): string {
-  return [figure.what, figure.value, figure.target?.text ?? '']
-    .map((cell, i) => cell.padEnd(columns[i]))
-    .concat(mark(figure.target))
-    .join('  ');
+  return [figure.what, ...cellsOf(figure)]
+    .map((cell, i) => (i < columns.length ? cell.padEnd(columns[i]) : cell))
+    .join('  ')
+    .trimEnd();
 }
 
 /**
@@ -76,7 +82,7 @@ export function formatReport(heading: readonly string[], sections: readonly Sect
   const columns = [
     Math.max(...figures.map((f) => f.what.length)),
     Math.max(...figures.map((f) => f.value.length)),
-    Math.max(...figures.map((f) => f.target?.text.length ?? 0)),
+    Math.max(...figures.map((f) => cellsOf(f)[1].length)),
   ];
   const lines = heading.flatMap((text) => wrap(text, ''));
   for (const section of sections) {
@@ -86,9 +92,8 @@ export function formatReport(heading: readonly string[], sections: readonly Sect
       if (FIGURE_INDENT.length + row.length <= WIDTH) {
         lines.push(FIGURE_INDENT + row);
       } else {
-        const cells = [figure.value, figure.target?.text ?? '', mark(figure.target)];
         lines.push(...wrap(figure.what, FIGURE_INDENT));
-        lines.push(...wrap(cells.filter(Boolean).join('  '), NOTE_INDENT));
+        lines.push(...wrap(cellsOf(figure).join('  '), NOTE_INDENT));
       }
       for (const note of figure.notes ?? []) lines.push(...wrap(note, NOTE_INDENT));
     }
