@@ -84,7 +84,9 @@ export function nginxConfigFor(dist: string, site: NginxSite): string {
     text = readFileSync(resolve(dist, '_headers'), 'utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    throw new Error(`there is no ${dist}/_headers: build the app first (npm run build)`);
+    throw new Error(`there is no ${dist}/_headers: build the app first (npm run build)`, {
+      cause: error,
+    });
   }
   const rules = parseHeadersFile(text);
   if (rules.length === 0) throw new Error(`${dist}/_headers has no rules: build the app first`);

@@ -56,7 +56,8 @@ export function policyPlugin(): Plugin {
       if (notice.level !== 'error') return;
       // Before any file is written, so a refused build leaves the last one as it was. The dev
       // server carries on without ads: only a build ships.
-      if (config.command === 'build' && !config.build.ssr) throw new Error(`ad layer: ${notice.text}`);
+      if (config.command === 'build' && !config.build.ssr)
+        throw new Error(`ad layer: ${notice.text}`);
       config.logger.warn(`ad layer: ${notice.text}`);
     },
     buildStart() {
