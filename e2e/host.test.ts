@@ -1,4 +1,5 @@
-import { readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
@@ -107,6 +108,37 @@ test('nginx sends the build’s headers: its own policy, no framing, caching by 
     expect([path, answer.headers()['cache-control']]).toEqual([path, cache]);
     expect(answer.headers()['content-type']).toMatch(type);
     expect(answer.headers()['content-security-policy']).toBe(headers['content-security-policy']);
+  }
+});
+
+test('the README’s checks of a deployment read what their comments say', async ({ hosts }) => {
+  const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+  const block = /\*\*Checking a deployment\.\*\*\s*```sh\n([\s\S]*?)```/.exec(readme)![1];
+  // The ad server's check needs an ad server; the app's need only the host.
+  const [headers, ...caching] = block
+    .split('\n')
+    .filter((line) => line.startsWith('curl ') && !line.includes('ads.example.com'));
+  const comment = (line: string) => /#\s*(\S+)\s*$/.exec(line)?.[1];
+  expect(caching.map(comment)).toEqual(['no-cache', 'immutable']);
+  const said = (line: string) =>
+    spawnSync('sh', ['-c', line.replaceAll('https://tally.example.com', hosts.site)], {
+      encoding: 'utf8',
+    }).stdout.toLowerCase();
+  const headerLines = said(headers);
+  for (const name of [
+    'content-security-policy',
+    'x-content-type-options',
+    'referrer-policy',
+    'permissions-policy',
+    'cache-control',
+  ]) {
+    expect(headerLines).toMatch(new RegExp(`^${name}: \\S`, 'm'));
+  }
+  for (const line of caching) {
+    expect([line, said(line).trim()]).toEqual([
+      line,
+      expect.stringMatching(`^cache-control: .*${comment(line)}`),
+    ]);
   }
 });
 

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test as base } from '@playwright/test';
@@ -90,6 +90,25 @@ test('the reference ad server’s creative shows with its image, and the impress
       origin: reference.origin,
     },
   ]);
+});
+
+test('the sample creative shows as a banner with its image', async ({ page, reference }) => {
+  const sample = new URL(`../creatives/${UNIT}/`, import.meta.url);
+  cpSync(sample, reference.unitFolder, { recursive: true });
+  // The sample names the server as the README starts it; this one listens elsewhere.
+  const creative = join(reference.unitFolder, 'sample.html');
+  writeFileSync(
+    creative,
+    readFileSync(creative, 'utf8').replaceAll('http://127.0.0.1:6190', reference.adOrigin),
+  );
+  await page.goto('/');
+  await expect(banner(page)).toBeVisible();
+  const frame = page.frameLocator('aside iframe');
+  await expect(frame.getByRole('link', { name: /Sample banner/ })).toBeVisible();
+  await expect
+    .poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(40);
+  expect(reference.log.map((line) => JSON.parse(line).creative)).toEqual(['sample.html']);
 });
 
 test('with no creative for the unit the reference ad server answers 204 and no box appears', async ({
