@@ -1,14 +1,16 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
+import { startAdServer } from '../scripts/adServer.js';
 import { nginxConfigFor } from '../scripts/nginxConfig';
 import { bannerRequestSettled, isBannerRequest } from '../testing/bannerRequest';
-import { BUILD_FIXTURE_TIMEOUT } from '../testing/builtApp';
+import { buildAndPreview, BUILD_FIXTURE_TIMEOUT } from '../testing/builtApp';
 import { test as demoTest } from '../testing/demoApp';
 import { nginxPorts, startNginx } from '../testing/nginx';
-import { plus, total } from '../testing/screen';
+import { banner, plus, total } from '../testing/screen';
 import { startTestAdServer } from '../testing/testAdServer';
 
 /** The plain build of `npm run build`: no ad server setting. */
@@ -23,10 +25,63 @@ interface Hosts {
   readonly spaWithOwnAds: string;
 }
 
-const test = demoTest.extend<object, { hosts: Hosts }>({
+/** A build for ads on `/ads/` behind nginx, which passes that path to the reference ad server. */
+interface AdsBehindNginx {
+  readonly site: string;
+  /** The ad server's impression log. */
+  readonly log: string[];
+}
+
+/** A worker's nginx ports: the first three for `hosts`, the last for `adsBehindNginx`. */
+const workerPorts = (slot: number) => nginxPorts(4, slot);
+
+const test = demoTest.extend<object, { hosts: Hosts; adsBehindNginx: AdsBehindNginx }>({
+  adsBehindNginx: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, use, workerInfo) => {
+      const port = (await workerPorts(workerInfo.parallelIndex))[3];
+      const site = `http://127.0.0.1:${port}`;
+      // The sample creative, its image addressed on this site's path to the ad server.
+      const creatives = mkdtempSync(join(tmpdir(), 'zentavo-creatives-'));
+      cpSync(new URL('../creatives/', import.meta.url), creatives, { recursive: true });
+      const sample = join(creatives, 'zentavo-home-banner', 'sample.html');
+      writeFileSync(
+        sample,
+        readFileSync(sample, 'utf8').replaceAll('http://127.0.0.1:6190', `${site}/ads`),
+      );
+      const log: string[] = [];
+      const ads = await startAdServer({
+        folder: creatives,
+        port: 0,
+        log: (line) => log.push(line),
+      });
+      const app = await buildAndPreview(`nginx-ads/${workerInfo.workerIndex}`, {
+        adServerUrl: '/ads/',
+      });
+      try {
+        // The block as nginx-config writes it, its /ads/ line un-commented as the README says.
+        const server = nginxConfigFor(app.outDir, {
+          root: app.outDir,
+          listen: `127.0.0.1:${port}`,
+        }).replace(/# (location \/ads\/ .*)http:\/\/127\.0\.0\.1:6190\//, `$1${ads.origin}/`);
+        expect(server).toContain(`location /ads/ { proxy_pass ${ads.origin}/; }`);
+        const nginx = await startNginx([server], [port]);
+        try {
+          await use({ site, log });
+        } finally {
+          await nginx.close();
+        }
+      } finally {
+        await app.close();
+        await ads.close();
+        rmSync(creatives, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: BUILD_FIXTURE_TIMEOUT },
+  ],
   hosts: [
     async ({ demoApp }, use, workerInfo) => {
-      const ports = await nginxPorts(3, workerInfo.parallelIndex);
+      const ports = (await workerPorts(workerInfo.parallelIndex)).slice(0, 3);
       const servers = [
         nginxConfigFor(dist, { root: dist, listen: `127.0.0.1:${ports[0]}` }),
         nginxConfigFor(dist, {
@@ -140,6 +195,23 @@ test('the README’s checks of a deployment read what their comments say', async
       expect.stringMatching(`^cache-control: .*${comment(line)}`),
     ]);
   }
+});
+
+test('behind nginx on /ads/ the sample banner shows with its image, logged with the app’s origin', async ({
+  page,
+  adsBehindNginx,
+}) => {
+  const { site, log } = adsBehindNginx;
+  log.length = 0;
+  await page.goto(`${site}/`);
+  await expect(banner(page)).toBeVisible();
+  const frame = page.frameLocator('aside iframe');
+  await expect(frame.getByRole('link', { name: /Sample banner/ })).toBeVisible();
+  await expect
+    .poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(40);
+  // A same-origin request carries no Origin: the log takes it from the Referer.
+  expect(log.map((line) => JSON.parse(line).origin)).toEqual([site]);
 });
 
 test('through nginx the app installs its worker and then starts with no network', async ({
