@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,8 @@ import { bannerRequestSettled, isBannerRequest } from '../testing/bannerRequest'
 import { buildAndPreview, BUILD_FIXTURE_TIMEOUT } from '../testing/builtApp';
 import { test as demoTest } from '../testing/demoApp';
 import { nginxPorts, startNginx } from '../testing/nginx';
-import { banner, plus, total } from '../testing/screen';
+import { copySampleCreative, expectSampleBanner } from '../testing/sampleCreative';
+import { plus, total } from '../testing/screen';
 import { startTestAdServer } from '../testing/testAdServer';
 
 /** The plain build of `npm run build`: no ad server setting. */
@@ -43,12 +44,7 @@ const test = demoTest.extend<object, { hosts: Hosts; adsBehindNginx: AdsBehindNg
       const site = `http://127.0.0.1:${port}`;
       // The sample creative, its image addressed on this site's path to the ad server.
       const creatives = mkdtempSync(join(tmpdir(), 'zentavo-creatives-'));
-      cpSync(new URL('../creatives/', import.meta.url), creatives, { recursive: true });
-      const sample = join(creatives, 'zentavo-home-banner', 'sample.html');
-      writeFileSync(
-        sample,
-        readFileSync(sample, 'utf8').replaceAll('http://127.0.0.1:6190', `${site}/ads`),
-      );
+      copySampleCreative(join(creatives, 'zentavo-home-banner'), `${site}/ads`);
       const log: string[] = [];
       const ads = await startAdServer({
         folder: creatives,
@@ -204,12 +200,7 @@ test('behind nginx on /ads/ the sample banner shows with its image, logged with 
   const { site, log } = adsBehindNginx;
   log.length = 0;
   await page.goto(`${site}/`);
-  await expect(banner(page)).toBeVisible();
-  const frame = page.frameLocator('aside iframe');
-  await expect(frame.getByRole('link', { name: /Sample banner/ })).toBeVisible();
-  await expect
-    .poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBe(40);
+  await expectSampleBanner(page);
   // A same-origin request carries no Origin: the log takes it from the Referer.
   expect(log.map((line) => JSON.parse(line).origin)).toEqual([site]);
 });

@@ -1,9 +1,10 @@
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test as base } from '@playwright/test';
 import { startAdServer } from '../scripts/adServer.js';
 import { buildAndPreview, type BuiltApp, BUILD_FIXTURE_TIMEOUT } from '../testing/builtApp';
+import { copySampleCreative, expectSampleBanner } from '../testing/sampleCreative';
 import { banner, plus, total } from '../testing/screen';
 
 const UNIT = 'zentavo-home-banner';
@@ -93,21 +94,9 @@ test('the reference ad server’s creative shows with its image, and the impress
 });
 
 test('the sample creative shows as a banner with its image', async ({ page, reference }) => {
-  const sample = new URL(`../creatives/${UNIT}/`, import.meta.url);
-  cpSync(sample, reference.unitFolder, { recursive: true });
-  // The sample names the server as the README starts it; this one listens elsewhere.
-  const creative = join(reference.unitFolder, 'sample.html');
-  writeFileSync(
-    creative,
-    readFileSync(creative, 'utf8').replaceAll('http://127.0.0.1:6190', reference.adOrigin),
-  );
+  copySampleCreative(reference.unitFolder, reference.adOrigin);
   await page.goto('/');
-  await expect(banner(page)).toBeVisible();
-  const frame = page.frameLocator('aside iframe');
-  await expect(frame.getByRole('link', { name: /Sample banner/ })).toBeVisible();
-  await expect
-    .poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBe(40);
+  await expectSampleBanner(page);
   expect(reference.log.map((line) => JSON.parse(line).creative)).toEqual(['sample.html']);
 });
 
