@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: builds the app and the screen harness, then drives them in Debian's Chromium
- * on a mid-range phone profile and prints a table of figures. It never fails on a timing.
+ * on a mid-range phone profile and prints its figures, each against its target if it has one
+ * (scripts/benchReport.ts). It never fails on a timing.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -223,11 +224,7 @@ function firstVisitBytes(browser: Browser, url: string): Promise<{ page: Bytes; 
     const sum = (list: Bytes[]) =>
       list.reduce(
         (a, b) => ({ raw: a.raw + b.raw, sent: a.sent + b.sent, gzip: a.gzip + b.gzip }),
-        {
-          raw: 0,
-          sent: 0,
-          gzip: 0,
-        },
+        { raw: 0, sent: 0, gzip: 0 },
       );
     return { page: sum(all.filter((r) => r.isPage)), code: sum(all.filter((r) => !r.isPage)) };
   });
