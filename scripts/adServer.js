@@ -6,8 +6,9 @@
  *   node scripts/adServer.js [creatives folder]
  *
  * Creatives are `{folder}/{unit}/*.html`, taken in turn; a unit with none is answered 204 (no
- * fill), and the server warns at start when no unit has any. `creatives/` holds a sample. Images for them go beside them and are served at `/files/{unit}/{name}`. Every banner
- * served is logged to stdout as one line of JSON. Settings: AD_SERVER_PORT (6190),
+ * fill), and the server warns at start when no unit has any; `creatives/` holds a sample.
+ * Images for them go beside them and are served at `/files/{unit}/{name}`. Every banner served
+ * is logged to stdout as one line of JSON. Settings: AD_SERVER_PORT (6190),
  * AD_SERVER_HOST (127.0.0.1), AD_ALLOW_ORIGIN (the app's origin, or * for any).
  */
 import { readdir, readFile, stat } from 'node:fs/promises';
