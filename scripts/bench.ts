@@ -334,8 +334,8 @@ function coldStartSection(app: StartUp[], bare: StartUp[]): Section {
         value: `${lostByApp} in all`,
         target: { text: '0', met: lostByApp === 0 },
         notes: [
-          `taps on plus before its effect showed that the app never counted (median ` +
-            `${median(lost(app))} a start); bare page ${lost(bare).reduce((a, b) => a + b, 0)}`,
+          `taps on plus, before its effect showed, that were lost: median ${median(lost(app))} ` +
+            `a start; bare page ${lost(bare).reduce((a, b) => a + b, 0)} in all`,
         ],
       },
     ],
