@@ -1,12 +1,16 @@
-import { readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
+import { startAdServer } from '../scripts/adServer.js';
 import { nginxConfigFor } from '../scripts/nginxConfig';
 import { bannerRequestSettled, isBannerRequest } from '../testing/bannerRequest';
-import { BUILD_FIXTURE_TIMEOUT } from '../testing/builtApp';
+import { buildAndPreview, BUILD_FIXTURE_TIMEOUT } from '../testing/builtApp';
 import { test as demoTest } from '../testing/demoApp';
 import { nginxPorts, startNginx } from '../testing/nginx';
+import { copySampleCreative, expectSampleBanner } from '../testing/sampleCreative';
 import { plus, total } from '../testing/screen';
 import { startTestAdServer } from '../testing/testAdServer';
 
@@ -22,10 +26,58 @@ interface Hosts {
   readonly spaWithOwnAds: string;
 }
 
-const test = demoTest.extend<object, { hosts: Hosts }>({
+/** A build for ads on `/ads/` behind nginx, which passes that path to the reference ad server. */
+interface AdsBehindNginx {
+  readonly site: string;
+  /** The ad server's impression log. */
+  readonly log: string[];
+}
+
+/** A worker's nginx ports: the first three for `hosts`, the last for `adsBehindNginx`. */
+const workerPorts = (slot: number) => nginxPorts(4, slot);
+
+const test = demoTest.extend<object, { hosts: Hosts; adsBehindNginx: AdsBehindNginx }>({
+  adsBehindNginx: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, use, workerInfo) => {
+      const port = (await workerPorts(workerInfo.parallelIndex))[3];
+      const site = `http://127.0.0.1:${port}`;
+      // The sample creative, its image addressed on this site's path to the ad server.
+      const creatives = mkdtempSync(join(tmpdir(), 'zentavo-creatives-'));
+      copySampleCreative(join(creatives, 'zentavo-home-banner'), `${site}/ads`);
+      const log: string[] = [];
+      const ads = await startAdServer({
+        folder: creatives,
+        port: 0,
+        log: (line) => log.push(line),
+      });
+      const app = await buildAndPreview(`nginx-ads/${workerInfo.workerIndex}`, {
+        adServerUrl: '/ads/',
+      });
+      try {
+        // The block as nginx-config writes it, its /ads/ line un-commented as the README says.
+        const server = nginxConfigFor(app.outDir, {
+          root: app.outDir,
+          listen: `127.0.0.1:${port}`,
+        }).replace(/# (location \/ads\/ .*)http:\/\/127\.0\.0\.1:6190\//, `$1${ads.origin}/`);
+        expect(server).toContain(`location /ads/ { proxy_pass ${ads.origin}/; }`);
+        const nginx = await startNginx([server], [port]);
+        try {
+          await use({ site, log });
+        } finally {
+          await nginx.close();
+        }
+      } finally {
+        await app.close();
+        await ads.close();
+        rmSync(creatives, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: BUILD_FIXTURE_TIMEOUT },
+  ],
   hosts: [
     async ({ demoApp }, use, workerInfo) => {
-      const ports = await nginxPorts(3, workerInfo.parallelIndex);
+      const ports = (await workerPorts(workerInfo.parallelIndex)).slice(0, 3);
       const servers = [
         nginxConfigFor(dist, { root: dist, listen: `127.0.0.1:${ports[0]}` }),
         nginxConfigFor(dist, {
@@ -108,6 +160,49 @@ test('nginx sends the build’s headers: its own policy, no framing, caching by 
     expect(answer.headers()['content-type']).toMatch(type);
     expect(answer.headers()['content-security-policy']).toBe(headers['content-security-policy']);
   }
+});
+
+test('the README’s checks of a deployment read what their comments say', async ({ hosts }) => {
+  const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+  const block = /\*\*Checking a deployment\.\*\*\s*```sh\n([\s\S]*?)```/.exec(readme)![1];
+  // The ad server's check needs an ad server; the app's need only the host.
+  const [headers, ...caching] = block
+    .split('\n')
+    .filter((line) => line.startsWith('curl ') && !line.includes('ads.example.com'));
+  const comment = (line: string) => /#\s*(\S+)\s*$/.exec(line)?.[1];
+  expect(caching.map(comment)).toEqual(['no-cache', 'immutable']);
+  const said = (line: string) =>
+    spawnSync('sh', ['-c', line.replaceAll('https://tally.example.com', hosts.site)], {
+      encoding: 'utf8',
+    }).stdout.toLowerCase();
+  const headerLines = said(headers);
+  for (const name of [
+    'content-security-policy',
+    'x-content-type-options',
+    'referrer-policy',
+    'permissions-policy',
+    'cache-control',
+  ]) {
+    expect(headerLines).toMatch(new RegExp(`^${name}: \\S`, 'm'));
+  }
+  for (const line of caching) {
+    expect([line, said(line).trim()]).toEqual([
+      line,
+      expect.stringMatching(`^cache-control: .*${comment(line)}`),
+    ]);
+  }
+});
+
+test('behind nginx on /ads/ the sample banner shows with its image, logged with the app’s origin', async ({
+  page,
+  adsBehindNginx,
+}) => {
+  const { site, log } = adsBehindNginx;
+  log.length = 0;
+  await page.goto(`${site}/`);
+  await expectSampleBanner(page);
+  // A same-origin request carries no Origin: the log takes it from the Referer.
+  expect(log.map((line) => JSON.parse(line).origin)).toEqual([site]);
 });
 
 test('through nginx the app installs its worker and then starts with no network', async ({

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test as base } from '@playwright/test';
 import { startAdServer } from '../scripts/adServer.js';
 import { buildAndPreview, type BuiltApp, BUILD_FIXTURE_TIMEOUT } from '../testing/builtApp';
+import { copySampleCreative, expectSampleBanner } from '../testing/sampleCreative';
 import { banner, plus, total } from '../testing/screen';
 
 const UNIT = 'zentavo-home-banner';
@@ -90,6 +91,13 @@ test('the reference ad server’s creative shows with its image, and the impress
       origin: reference.origin,
     },
   ]);
+});
+
+test('the sample creative shows as a banner with its image', async ({ page, reference }) => {
+  copySampleCreative(reference.unitFolder, reference.adOrigin);
+  await page.goto('/');
+  await expectSampleBanner(page);
+  expect(reference.log.map((line) => JSON.parse(line).creative)).toEqual(['sample.html']);
 });
 
 test('with no creative for the unit the reference ad server answers 204 and no box appears', async ({

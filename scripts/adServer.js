@@ -6,8 +6,9 @@
  *   node scripts/adServer.js [creatives folder]
  *
  * Creatives are `{folder}/{unit}/*.html`, taken in turn; a unit with none is answered 204 (no
- * fill). Images for them go beside them and are served at `/files/{unit}/{name}`. Every banner
- * served is logged to stdout as one line of JSON. Settings: AD_SERVER_PORT (6190),
+ * fill), and the server warns at start when no unit has any; `creatives/` holds a sample.
+ * Images for them go beside them and are served at `/files/{unit}/{name}`. Every banner served
+ * is logged to stdout as one line of JSON. Settings: AD_SERVER_PORT (6190),
  * AD_SERVER_HOST (127.0.0.1), AD_ALLOW_ORIGIN (the app's origin, or * for any).
  */
 import { readdir, readFile, stat } from 'node:fs/promises';
@@ -30,6 +31,60 @@ const IMAGE_TYPES = {
   '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
 };
+
+/**
+ * The app's origin: a browser sends no Origin on a same-origin GET (the server behind a path of
+ * the app's own host), but the Referer still carries the origin.
+ * @param {import('node:http').IncomingMessage} req
+ */
+function requestOrigin(req) {
+  if (req.headers.origin) return req.headers.origin;
+  try {
+    const { origin } = new URL(req.headers.referer ?? '');
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why the folder would fill no banner, or null when some unit has a creative to serve.
+ * @param {string} folder
+ * @returns {Promise<string | null>}
+ */
+export async function emptyFolderWarning(folder) {
+  const root = resolve(folder);
+  /** @type {import('node:fs').Dirent[]} */
+  let units;
+  try {
+    units = await readdir(root, { withFileTypes: true });
+  } catch {
+    return `there is no folder ${root}: every banner request will be answered 204 (no fill)`;
+  }
+  for (const unit of units.filter((entry) => entry.isDirectory() && NAME.test(entry.name))) {
+    if ((await creativesOf(join(root, unit.name))).length > 0) return null;
+  }
+  return (
+    `${root} holds no creative ({unit}/*.html, 1 byte to 64 KiB): ` +
+    'every banner request will be answered 204 (no fill)'
+  );
+}
+
+/**
+ * The creatives of a unit's folder that the app would take, by name; none when it is missing.
+ * @param {string} unitFolder
+ */
+async function creativesOf(unitFolder) {
+  const names = await readdir(unitFolder).catch(() => /** @type {string[]} */ ([]));
+  const creatives = [];
+  for (const name of names.filter((n) => NAME.test(n) && n.endsWith('.html')).sort()) {
+    const file = join(unitFolder, name);
+    const { size } = await stat(file);
+    // One the app would refuse is skipped, so the unit's other creatives still fill.
+    if (size > 0 && size <= MAX_CREATIVE_BYTES) creatives.push({ name, file });
+  }
+  return creatives;
+}
 
 /**
  * @typedef {object} AdServerOptions
@@ -62,14 +117,7 @@ export async function startAdServer({
 
   /** The next creative of a unit in turn, or null when it has none. */
   async function nextCreative(/** @type {string} */ unit) {
-    const names = await readdir(join(root, unit)).catch(() => /** @type {string[]} */ ([]));
-    const creatives = [];
-    for (const name of names.filter((n) => NAME.test(n) && n.endsWith('.html')).sort()) {
-      const file = join(root, unit, name);
-      const { size } = await stat(file);
-      // One the app would refuse is skipped, so the unit's other creatives still fill.
-      if (size > 0 && size <= MAX_CREATIVE_BYTES) creatives.push({ name, file });
-    }
+    const creatives = await creativesOf(join(root, unit));
     if (creatives.length === 0) return null;
     const turn = turns.get(unit) ?? 0;
     turns.set(unit, turn + 1);
@@ -106,7 +154,7 @@ export async function startAdServer({
               unit,
               creative: creative.name,
               size: `${url.searchParams.get('w')}x${url.searchParams.get('h')}`,
-              origin: req.headers.origin ?? null,
+              origin: requestOrigin(req),
             }),
           );
         }
@@ -126,7 +174,8 @@ export async function startAdServer({
           return;
         }
       }
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+      // With the CORS header a wrong path shows in the browser as the 404 it is.
+      res.writeHead(404, { ...cors, 'Content-Type': 'text/plain' }).end('not found');
     } catch (error) {
       console.error(error);
       if (!res.headersSent) res.writeHead(500, cors);
@@ -151,6 +200,9 @@ export async function startAdServer({
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const folder = process.argv[2] ?? 'creatives';
+  // Before the line that says where it listens, so that it is read first.
+  const warning = await emptyFolderWarning(folder);
+  if (warning) console.error(`ad server: warning: ${warning}`);
   const { origin } = await startAdServer({
     folder,
     port: Number(process.env.AD_SERVER_PORT ?? 6190),

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_CREATIVE_BYTES, startAdServer } from './adServer.js';
+import { emptyFolderWarning, MAX_CREATIVE_BYTES, startAdServer } from './adServer.js';
 
 let folder: string;
 let server: Awaited<ReturnType<typeof startAdServer>>;
@@ -72,6 +73,25 @@ describe('the reference ad server', () => {
   );
 
   it.each([
+    [{ Origin: 'https://app.test' }, 'https://app.test'],
+    // A browser sends no Origin on a same-origin GET: the server is on a path of the app's host.
+    [{ Referer: 'https://app.test/' }, 'https://app.test'],
+    [{ Origin: 'https://app.test', Referer: 'https://other.test/' }, 'https://app.test'],
+    [{ Referer: 'not an address' }, null],
+    [{}, null],
+  ])('logs the app’s origin from the headers %j as %j', async (headers, origin) => {
+    // Node's fetch would not send a Referer of the caller's choosing.
+    await new Promise<void>((resolve, reject) =>
+      request(`${server.origin}/v1/banner?unit=home&w=320&h=50`, { headers }, (response) => {
+        response.resume().on('end', resolve);
+      })
+        .on('error', reject)
+        .end(),
+    );
+    expect(lines.map((line) => JSON.parse(line).origin)).toEqual([origin]);
+  });
+
+  it.each([
     ['/files/home/logo.svg', 200],
     ['/files/home/a.html', 404],
     ['/files/home/../secret.html', 404],
@@ -81,5 +101,46 @@ describe('the reference ad server', () => {
     const response = await fetch(`${server.origin}${path}`);
     expect(response.status).toBe(status);
     if (status === 200) expect(response.headers.get('content-type')).toBe('image/svg+xml');
+    // A wrong path shows in the browser as the 404 it is, not as a CORS failure.
+    else expect(response.headers.get('access-control-allow-origin')).toBe('https://app.test');
+  });
+});
+
+describe('the reference ad server’s warning at start', () => {
+  const cases: [string, (root: string) => void, RegExp | null][] = [
+    ['a missing folder', () => {}, /there is no folder .*answered 204/],
+    ['an empty folder', (root) => mkdirSync(root), /holds no creative.*answered 204/],
+    [
+      'units with nothing the app would take',
+      (root) => {
+        mkdirSync(join(root, 'home'), { recursive: true });
+        mkdirSync(join(root, 'empty'));
+        writeFileSync(join(root, 'home', 'empty.html'), '');
+        writeFileSync(join(root, 'home', 'big.html'), 'x'.repeat(MAX_CREATIVE_BYTES + 1));
+        writeFileSync(join(root, 'home', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+        writeFileSync(join(root, 'loose.html'), '<p>not in a unit</p>');
+      },
+      /holds no creative/,
+    ],
+    [
+      'one creative in one unit',
+      (root) => {
+        mkdirSync(join(root, 'empty'), { recursive: true });
+        mkdirSync(join(root, 'home'));
+        writeFileSync(join(root, 'home', 'a.html'), '<p>A</p>');
+      },
+      null,
+    ],
+  ];
+  it.each(cases)('for %s is %s', async (_, make, warning) => {
+    const parent = mkdtempSync(join(tmpdir(), 'zentavo-creatives-'));
+    try {
+      make(join(parent, 'creatives'));
+      const text = await emptyFolderWarning(join(parent, 'creatives'));
+      if (warning) expect(text).toMatch(warning);
+      else expect(text).toBeNull();
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
   });
 });

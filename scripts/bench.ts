@@ -1,11 +1,13 @@
 /**
  * `npm run bench`: builds the app and the screen harness, then drives them in Debian's Chromium
- * on a mid-range phone profile and prints a table of figures. It never fails on a timing.
+ * on a mid-range phone profile and prints its figures, each against its target if it has one
+ * (scripts/benchReport.ts). It never fails on a timing.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import {
   chromium,
@@ -21,6 +23,7 @@ import { phone } from '../testing/phone';
 import { countField, rows as listRows, total } from '../testing/screen';
 import { serviceWorkerReady } from '../testing/serviceWorker';
 import { serveFolder } from '../testing/staticServer';
+import { formatReport, type Figure, type Section } from './benchReport';
 
 const basePort = Number(process.env.BENCH_PORT ?? 4300);
 const ports = { app: basePort, harness: basePort + 1, bare: basePort + 2, devtools: basePort + 3 };
@@ -193,7 +196,8 @@ function harnessRun(
   });
 }
 
-type Bytes = { raw: number; sent: number };
+/** Raw, as sent, and gzip at the default level as the size budget test works it out. */
+type Bytes = { raw: number; sent: number; gzip: number };
 
 /**
  * What a first visit transfers, raw and as sent (compressed): the page itself, which carries the
@@ -210,6 +214,7 @@ function firstVisitBytes(browser: Browser, url: string): Promise<{ page: Bytes; 
         Promise.all([r.body(), r.request().sizes()]).then(([body, sizes]) => ({
           raw: body.length,
           sent: sizes.responseBodySize,
+          gzip: gzipSync(body).length,
           isPage: type === 'document',
         })),
       );
@@ -217,12 +222,21 @@ function firstVisitBytes(browser: Browser, url: string): Promise<{ page: Bytes; 
     await page.goto(url, { waitUntil: 'networkidle' });
     const all = await Promise.all(responses);
     const sum = (list: Bytes[]) =>
-      list.reduce((a, b) => ({ raw: a.raw + b.raw, sent: a.sent + b.sent }), { raw: 0, sent: 0 });
+      list.reduce(
+        (a, b) => ({ raw: a.raw + b.raw, sent: a.sent + b.sent, gzip: a.gzip + b.gzip }),
+        { raw: 0, sent: 0, gzip: 0 },
+      );
     return { page: sum(all.filter((r) => r.isPage)), code: sum(all.filter((r) => !r.isPage)) };
   });
 }
 
-async function lighthouseScores(url: string): Promise<Record<string, number>> {
+/** What Lighthouse scored, and a note on each audit that fell short, with what it weighs. */
+interface LighthouseResult {
+  scores: Record<string, number>;
+  shortfalls: string[];
+}
+
+async function lighthouseScores(url: string): Promise<LighthouseResult> {
   const result = await lighthouse(url, {
     port: ports.devtools,
     output: 'json',
@@ -231,8 +245,11 @@ async function lighthouseScores(url: string): Promise<Record<string, number>> {
   });
   if (!result) throw new Error('Lighthouse returned no result');
   const scores: Record<string, number> = {};
+  const weights = new Map<string, number>();
   for (const [id, category] of Object.entries(result.lhr.categories)) {
     scores[id] = Math.round((category.score ?? 0) * 100);
+    for (const ref of category.auditRefs)
+      weights.set(ref.id, (weights.get(ref.id) ?? 0) + ref.weight);
   }
   const failing = Object.values(result.lhr.audits).filter(
     (a) =>
@@ -243,11 +260,29 @@ async function lighthouseScores(url: string): Promise<Record<string, number>> {
       a.scoreDisplayMode !== 'manual',
   );
   // Most of these weigh nothing in the scores; they say where a score would be lost first.
-  for (const audit of failing)
-    console.log(
-      `  lighthouse: ${audit.id} scored ${audit.score}: ${audit.displayValue ?? audit.title}`,
+  const shortfalls = failing.map((audit) => {
+    const weighs = weights.get(audit.id) ? 'counts in the scores' : 'weighs nothing in the scores';
+    const details = audit.details as { items?: { reason?: unknown }[] };
+    const reasons = (details?.items ?? []).flatMap((item) =>
+      typeof item.reason === 'string' ? [item.reason] : [],
     );
-  return scores;
+    if (audit.id !== 'bf-cache') {
+      return [`${audit.id} scored ${audit.score} (${weighs}): ${audit.displayValue ?? audit.title}`]
+        .concat(reasons)
+        .join(' ');
+    }
+    // Playwright starts Chromium with --disable-back-forward-cache, so here no page can pass.
+    const byTheBrowser = reasons.some((reason) => /flags|command line/i.test(reason));
+    return [
+      `bf-cache scored ${audit.score} (${weighs}): Lighthouse leaves the page and comes back,`,
+      'and the page was loaded again, not restored from the back/forward cache.',
+      `Chromium's reasons: ${reasons.join(' ')}`,
+      byTheBrowser
+        ? 'The bench’s Chromium runs with that cache off: this says nothing of the app.'
+        : '',
+    ].join(' ');
+  });
+  return { scores, shortfalls };
 }
 
 const median = (xs: number[]) => percentile(xs, 50);
@@ -259,36 +294,56 @@ const ms = (x: number) => `${x.toFixed(0)} ms`;
 /** A median with the range of the runs, since other work on the machine moves single runs. */
 const spread = (xs: number[]) =>
   `${ms(median(xs))} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+const times = (x: number) => `${x.toFixed(2)}x`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+/** At most `limit` times: the targets are ratios, so a figure equal to one still meets it. */
+const atMost = (value: number, limit: number, text: string) => ({
+  text: `≤ ${text}`,
+  met: Number(value.toFixed(2)) <= limit,
+});
 
-type Row = [string, string, string];
+/** The size budget of the first visit, gzip: e2e/size-budget.test.ts holds the page to it. */
+const sizeBudget = 24 * 1024;
 
-/** The bare page and the app side by side, with the ratios against the targets. */
-function coldStartRows(app: StartUp[], bare: StartUp[]): Row[] {
-  const row = (what: string, pick: (r: StartUp) => number, target: number): Row => {
+/** The app against the bare page, each figure with its ratio to the bare page's median. */
+function coldStartSection(app: StartUp[], bare: StartUp[]): Section {
+  const figure = (what: string, pick: (r: StartUp) => number, target: number): Figure => {
     const [a, b] = [app.map(pick), bare.map(pick)];
     const [low, high] = [Math.min(...a) / median(b), Math.max(...a) / median(b)];
-    return [
-      `cold start: navigation to ${what} (median and range of ${app.length})`,
-      `app ${spread(a)}, bare page ${spread(b)}`,
-      `${ratio(median(a), median(b))} (runs ${low.toFixed(2)}–${high.toFixed(2)}x; target ≤ ${target.toFixed(2)}x)`,
-    ];
+    const ratio = median(a) / median(b);
+    return {
+      what,
+      value: times(ratio),
+      target: atMost(ratio, target, `${times(target)} the bare page`),
+      notes: [
+        `app ${spread(a)}, bare page ${spread(b)}; single runs ${low.toFixed(2)}–${high.toFixed(2)}x`,
+      ],
+    };
   };
   const lost = (runs: StartUp[]) => runs.map((r) => r.lostTaps);
-  return [
-    row('"Total: 0.00" painted', (r) => r.paint, 1.4),
-    row("first tap's effect painted", (r) => r.tap, 1.3),
-    [
-      'cold start: taps on plus before its effect showed that were never counted',
-      `app ${lost(app).reduce((a, b) => a + b, 0)} in all (median ${median(lost(app))}), bare page ${lost(bare).reduce((a, b) => a + b, 0)}`,
-      'must read 0',
+  const lostByApp = lost(app).reduce((a, b) => a + b, 0);
+  return {
+    title:
+      `Cold start: ${app.length} starts each of the app and a bare page (one button, an inline ` +
+      'handler), alternating; median (range) from navigation',
+    figures: [
+      figure('"Total: 0.00" painted', (r) => r.paint, 1.4),
+      figure("first tap's effect painted", (r) => r.tap, 1.3),
+      {
+        what: 'taps never counted',
+        value: `${lostByApp} in all`,
+        target: { text: '0', met: lostByApp === 0 },
+        notes: [
+          `taps on plus, before its effect showed, that were lost: median ${median(lost(app))} ` +
+            `a start; bare page ${lost(bare).reduce((a, b) => a + b, 0)} in all`,
+        ],
+      },
     ],
-  ];
+  };
 }
 
 /** Warm starts, taps on short and long lists, heap, bytes and Lighthouse. */
-async function otherRows(browser: Browser, app: string, harness: string): Promise<Row[]> {
+async function otherSections(browser: Browser, app: string, harness: string): Promise<Section[]> {
   console.log('Warm starts…');
   const warm = await warmStarts(browser, app);
   console.log(`Taps (${taps} on each list)…`);
@@ -298,56 +353,93 @@ async function otherRows(browser: Browser, app: string, harness: string): Promis
   console.log('Bytes of a first visit…');
   const bytes = await firstVisitBytes(browser, app);
   console.log('Lighthouse (mobile)…');
-  const scores = await lighthouseScores(app);
+  const { scores, shortfalls } = await lighthouseScores(app);
 
   const tapSmall = { p50: median(small.taps), p95: percentile(small.taps, 95) };
   const tapLarge = { p50: median(large.taps), p95: percentile(large.taps, 95) };
+  const tapRatio = (what: string, a: number, b: number): Figure => ({
+    what: `10,000 against 10: ${what}`,
+    value: times(a / b),
+    target: atMost(a / b, 1.5, '1.50x'),
+  });
+  const firstVisit = bytes.page.gzip + bytes.code.gzip;
+  const fetched = bytes.code.raw
+    ? `scripts and styles fetched at start ${bytes.code.raw} B raw, ${bytes.code.sent} B as sent`
+    : 'no script or stylesheet is fetched at start';
+  const score = (what: string, id: string): Figure => ({
+    what,
+    value: String(scores[id]),
+    target: { text: '100', met: scores[id] === 100 },
+  });
   return [
-    [
-      `warm start from the service worker: painted; tap's effect painted (median of ${warm.length})`,
-      `${spread(warm.map((r) => r.paint))}; ${spread(warm.map((r) => r.tap))}`,
-      '',
-    ],
-    [
-      `tap to next paint, 10 denominations (${small.taps.length} taps)`,
-      `median ${ms(tapSmall.p50)}, p95 ${ms(tapSmall.p95)}`,
-      '',
-    ],
-    [
-      `tap to next paint, 10,000 denominations (${large.taps.length} taps, ${large.rows} rows drawn)`,
-      `median ${ms(tapLarge.p50)}, p95 ${ms(tapLarge.p95)}`,
-      `${ratio(tapLarge.p50, tapSmall.p50)} median, ${ratio(tapLarge.p95, tapSmall.p95)} p95 (target ≤ 1.50x)`,
-    ],
-    [
-      'JavaScript heap after start, 10 / 10,000 denominations',
-      `${kib(small.heap)} / ${kib(large.heap)}`,
-      ratio(large.heap, small.heap),
-    ],
-    [
-      'first visit JavaScript + stylesheets fetched: raw / as sent (gzip)',
-      `${bytes.code.raw} B / ${bytes.code.sent} B`,
-      `size budget (with the inline script and CSS) ${20 * 1024} B gzip: npm test checks it`,
-    ],
-    [
-      'first visit HTML (start screen, its script and CSS inline): raw / as sent (gzip)',
-      `${bytes.page.raw} B / ${bytes.page.sent} B`,
-      '',
-    ],
-    [
-      'Lighthouse mobile: performance / accessibility / best practices',
-      `${scores.performance} / ${scores.accessibility} / ${scores['best-practices']}`,
-      'target 100 / 100 / 100',
-    ],
+    {
+      title: `Warm start: served by the service worker, ${warm.length} starts; median (range)`,
+      figures: [
+        { what: '"Total: 0.00" painted', value: spread(warm.map((r) => r.paint)) },
+        { what: "first tap's effect painted", value: spread(warm.map((r) => r.tap)) },
+      ],
+    },
+    {
+      title: `Tap to next paint: ${taps} taps on the first plus of the screen harness`,
+      figures: [
+        {
+          what: '10 denominations',
+          value: `median ${ms(tapSmall.p50)}, p95 ${ms(tapSmall.p95)}`,
+        },
+        {
+          what: '10,000 denominations',
+          value: `median ${ms(tapLarge.p50)}, p95 ${ms(tapLarge.p95)}`,
+          notes: [`${large.rows} rows drawn: the list makes rows only as they come into view`],
+        },
+        tapRatio('median', tapLarge.p50, tapSmall.p50),
+        tapRatio('p95', tapLarge.p95, tapSmall.p95),
+      ],
+    },
+    {
+      title: 'JavaScript heap once the screen has shown, after a garbage collection',
+      figures: [
+        { what: '10 denominations', value: kib(small.heap) },
+        {
+          what: '10,000 denominations',
+          value: `${kib(large.heap)}, ${times(large.heap / small.heap)} the 10`,
+          notes: ['heap has no target: the two show how it grows with the list'],
+        },
+      ],
+    },
+    {
+      title:
+        'First visit: the page, with the code and styles it carries inline, and what it fetches',
+      figures: [
+        {
+          what: 'gzip, as the size budget test counts it',
+          value: `${firstVisit} B (${kib(firstVisit)})`,
+          target: { text: `< ${sizeBudget} B (24 KiB)`, met: firstVisit < sizeBudget },
+          notes: [
+            `the page ${bytes.page.raw} B raw, ${bytes.page.sent} B as the preview server sent it; ${fetched}`,
+          ],
+        },
+      ],
+    },
+    {
+      title: 'Lighthouse, mobile (its own throttling)',
+      figures: [
+        score('performance', 'performance'),
+        score('accessibility', 'accessibility'),
+        score('best practices', 'best-practices'),
+      ],
+      notes: shortfalls.map((text) => `audit ${text}`),
+    },
   ];
 }
 
-/** The figures as a table under a line that names the profile. */
-function printReport(rows: Row[]): void {
-  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
-  console.log(
-    `\nMid-range phone profile: CPU ${profile.cpuSlowdown}x slower, ${profile.network.latency} ms round trip, 1.6 Mbit/s down\n`,
-  );
-  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join(' │ '));
+/** The figures in sections under a heading that names the profile and how to read the marks. */
+function printReport(sections: Section[]): void {
+  const heading = [
+    `Mid-range phone profile: CPU ${profile.cpuSlowdown}x slower, ${profile.network.latency} ms ` +
+      'round trip, 1.6 Mbit/s down.',
+    'A figure with a target ends in "met" or "MISSED"; the target says what it is compared with.',
+  ];
+  console.log(['', ...formatReport(heading, sections)].join('\n'));
 }
 
 async function main(): Promise<void> {
@@ -391,9 +483,9 @@ async function main(): Promise<void> {
       appCold.push(await coldStart(browser, app));
       bareCold.push(await coldStart(browser, bare));
     }
-    const rows = coldStartRows(appCold, bareCold);
-    if (!coldOnly) rows.push(...(await otherRows(browser, app, harness)));
-    printReport(rows);
+    const sections = [coldStartSection(appCold, bareCold)];
+    if (!coldOnly) sections.push(...(await otherSections(browser, app, harness)));
+    printReport(sections);
   } finally {
     await browser.close();
     for (const server of servers) {

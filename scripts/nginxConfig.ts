@@ -9,6 +9,8 @@ export interface NginxSite {
   readonly root: string;
   /** What `listen` takes: a port, or an address and port. */
   readonly listen: string;
+  /** What `server_name` takes; tally.example.com, to be edited, when not given. */
+  readonly serverName?: string;
   /** Answer unknown paths with index.html, as many single-page set-ups do; the app needs none. */
   readonly fallbackToIndex?: boolean;
 }
@@ -46,6 +48,8 @@ function nginxServerBlock(rules: readonly HeaderRule[], site: NginxSite): string
       .join('\n');
   return `server {
     listen ${site.listen};
+    # The app's host name; nginx answers requests for other names from its default server.
+    server_name ${site.serverName ?? 'tally.example.com'};
     root ${site.root};
     index index.html;
     charset utf-8;
@@ -54,6 +58,8 @@ function nginxServerBlock(rules: readonly HeaderRule[], site: NginxSite): string
 
     # The headers file is for hosts that read it, not for visitors.
     location = /_headers { return 404; }
+    # The reference ad server on a path of this origin, for a build with VITE_AD_SERVER_URL=/ads/:
+    # location /ads/ { proxy_pass http://127.0.0.1:6190/; }
 ${location('/assets/', '/assets/*', ['try_files $uri =404;'])}
 ${exact
   .map((path) =>
@@ -73,16 +79,31 @@ ${location('/', '/*', [site.fallbackToIndex ? 'try_files $uri $uri/ /index.html;
 
 /** The server block for the build in `dist`, read from the `_headers` file the build wrote. */
 export function nginxConfigFor(dist: string, site: NginxSite): string {
-  const rules = parseHeadersFile(readFileSync(resolve(dist, '_headers'), 'utf8'));
+  let text: string;
+  try {
+    text = readFileSync(resolve(dist, '_headers'), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    throw new Error(`there is no ${dist}/_headers: build the app first (npm run build)`, {
+      cause: error,
+    });
+  }
+  const rules = parseHeadersFile(text);
   if (rules.length === 0) throw new Error(`${dist}/_headers has no rules: build the app first`);
   return nginxServerBlock(rules, site);
 }
 
-// `npm run nginx-config -- [dist] [root on the server] [listen]` prints the block for a build.
+// `npm run --silent nginx-config -- [dist] [root on the server] [listen]` prints the block for a
+// build; --silent keeps npm's own lines out of a file it is written to.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const [dist = 'dist', root = resolve(dist), listen = '80'] = process.argv.slice(2);
-  process.stdout.write(
-    `# Zentavo, generated from ${dist}/_headers; include it in nginx's http block.\n` +
-      nginxConfigFor(dist, { root, listen }),
-  );
+  try {
+    process.stdout.write(
+      `# Zentavo, generated from ${dist}/_headers; include it in nginx's http block.\n` +
+        nginxConfigFor(dist, { root, listen }),
+    );
+  } catch (error) {
+    process.stderr.write(`nginx-config: ${(error as Error).message}\n`);
+    process.exitCode = 1;
+  }
 }

@@ -6,10 +6,11 @@ describe('adSettingNotice', () => {
     ['', 'info', /asks for no banner/],
     [
       '//ads.test',
-      'warn',
-      /"\/\/ads\.test" is not an absolute http\(s\) address.*asks for no banner/,
+      'error',
+      /"\/\/ads\.test" is refused: not an absolute http\(s\) address.*asks for no banner/,
     ],
-    ['https://u:p@ads.test/', 'warn', /user name or password/],
+    ['ads.example.com', 'error', /refused: not an absolute http\(s\) address/],
+    ['https://u:p@ads.test/', 'error', /user name or password/],
     ['https://ads.test/x?y=1', 'info', /banners from https:\/\/ads\.test\/x\?y=1/],
   ])('says of %j (%s) %s', (setting, level, text) => {
     const notice = adSettingNotice(setting);

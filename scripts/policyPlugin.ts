@@ -5,16 +5,22 @@ import { serveDemoBanner } from './demoAdEndpoint.ts';
 import { serveHostHeaders, writeHostHeaders } from './hostHeaders.ts';
 import { contentSecurityPolicy, inlineScriptHashes } from './pagePolicy.ts';
 
-/** What the build says about its ad server setting, so a refused one is seen before it ships. */
-export function adSettingNotice(serverUrl: string): { level: 'info' | 'warn'; text: string } {
+/**
+ * What the build says about its ad server setting. A refused one is an error: a deployment that
+ * set an ad server and got an app without ads would otherwise ship unnoticed.
+ */
+export function adSettingNotice(serverUrl: string): { level: 'info' | 'error'; text: string } {
   const setting = parseAdServerSetting(serverUrl);
   switch (setting.kind) {
     case 'none':
       return { level: 'info', text: 'no VITE_AD_SERVER_URL: this build asks for no banner' };
     case 'refused':
       return {
-        level: 'warn',
-        text: `VITE_AD_SERVER_URL ${JSON.stringify(serverUrl)} is ${setting.reason}: this build asks for no banner`,
+        level: 'error',
+        text:
+          `VITE_AD_SERVER_URL ${JSON.stringify(serverUrl)} is refused: ${setting.reason}. ` +
+          'Give an absolute http:// or https:// address, a path that starts with /, ' +
+          'or nothing for an app that asks for no banner',
       };
     case 'absolute':
       return { level: 'info', text: `banners from ${setting.url.href}` };
@@ -46,12 +52,19 @@ export function policyPlugin(): Plugin {
     },
     configResolved(resolved) {
       config = resolved;
+      const notice = adSettingNotice(String(config.env.VITE_AD_SERVER_URL ?? ''));
+      if (notice.level !== 'error') return;
+      // Before any file is written, so a refused build leaves the last one as it was. The dev
+      // server carries on without ads: only a build ships.
+      if (config.command === 'build' && !config.build.ssr)
+        throw new Error(`ad layer: ${notice.text}`);
+      config.logger.warn(`ad layer: ${notice.text}`);
     },
     buildStart() {
       failed = false;
       if (config.command !== 'build') return;
       const notice = adSettingNotice(String(config.env.VITE_AD_SERVER_URL ?? ''));
-      config.logger[notice.level](`ad layer: ${notice.text}`);
+      if (notice.level === 'info') config.logger.info(`ad layer: ${notice.text}`);
     },
     transformIndexHtml: {
       // Last, so that every inline script of the page is in place to be hashed.

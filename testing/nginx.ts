@@ -42,9 +42,8 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
-/** Starts nginx in the foreground with `servers` (server blocks) and waits for every port. */
-export async function startNginx(servers: string[], ports: number[]): Promise<Nginx> {
-  const binary = nginxPath();
+/** A temp folder with an nginx.conf whose http block holds `servers`, its other paths inside it. */
+function nginxFolder(servers: string[]): string {
   const dir = mkdtempSync(join(tmpdir(), 'zentavo-nginx-'));
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((name) => `    ${name}_temp_path ${dir}/${name};`)
@@ -65,6 +64,26 @@ ${servers.join('\n')}
 }
 `,
   );
+  return dir;
+}
+
+/** What `nginx -t` says of `servers` in an http block: whether it accepts them, and its words. */
+export function testNginxConfig(servers: string[]): { ok: boolean; output: string } {
+  const dir = nginxFolder(servers);
+  try {
+    const run = spawnSync(nginxPath(), ['-t', '-p', dir, '-c', join(dir, 'nginx.conf')], {
+      encoding: 'utf8',
+    });
+    return { ok: run.status === 0, output: `${run.stdout}${run.stderr}` };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Starts nginx in the foreground with `servers` (server blocks) and waits for every port. */
+export async function startNginx(servers: string[], ports: number[]): Promise<Nginx> {
+  const binary = nginxPath();
+  const dir = nginxFolder(servers);
   const child = spawn(binary, ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: 'ignore' });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const close = async () => {
