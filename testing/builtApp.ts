@@ -35,7 +35,7 @@ function lockHolderAlive(): boolean {
  * Runs one build at a time across every test worker: the prerender stages its modules in one
  * fixed folder of the project, so two builds at once would clear each other's files.
  */
-async function oneBuildAtATime<T>(work: () => Promise<T>): Promise<T> {
+export async function oneBuildAtATime<T>(work: () => Promise<T>): Promise<T> {
   const deadline = Date.now() + BUILD_FIXTURE_TIMEOUT - 10_000;
   for (;;) {
     try {
