@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { beasties } from 'vite-plugin-beasties';
@@ -6,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { theme } from './src/app/theme.ts';
 import { inlineEntry, startUpModule } from './scripts/inlineEntry.ts';
 import { policyPlugin } from './scripts/policyPlugin.ts';
+import { prerenderModule, shipOnlyWhatLoads } from './scripts/shipOnlyWhatLoads.ts';
 import { appStyles } from './scripts/stylePlugin.ts';
 
 /** Paths of the ad service; the service worker must leave them to the network. */
@@ -19,12 +19,14 @@ export default defineConfig({
       prerender: {
         enabled: true,
         renderTarget: '#app',
-        prerenderScript: fileURLToPath(new URL('./src/prerender.tsx', import.meta.url)),
+        prerenderScript: prerenderModule,
       },
     }),
     // Its styles go inline with it: a linked stylesheet would hold the first paint for a round trip.
-    beasties({ options: { inlineThreshold: 16 * 1024 } }),
+    // Quiet but for warnings: its report of what it inlined says nothing a user needs.
+    beasties({ options: { inlineThreshold: 16 * 1024, logLevel: 'warn' } }),
     inlineEntry(),
+    shipOnlyWhatLoads(),
     policyPlugin(),
     VitePWA({
       // A waiting worker takes over only once every window of the app is closed: an open page is
@@ -65,8 +67,6 @@ export default defineConfig({
       workbox: {
         // The icons and the manifest come in through includeAssets and the manifest itself.
         globPatterns: ['**/*.{js,css,html}'],
-        // The prerender's own entry only ran at build time; no page ever loads it.
-        globIgnores: ['**/prerender-*.js'],
         // The prerender turns the build's source maps on for its error messages; none ship.
         sourcemap: false,
         navigateFallback: 'index.html',
@@ -89,8 +89,7 @@ export default defineConfig({
             { name: 'start', test: (id) => id === startUpModule, priority: 2 },
             {
               name: 'index',
-              test: (id) =>
-                !id.includes('preact-render-to-string') && !id.endsWith('/src/prerender.tsx'),
+              test: (id) => !id.includes('preact-render-to-string') && id !== prerenderModule,
               priority: 1,
             },
           ],

@@ -131,11 +131,8 @@ test('nginx sends the build’s headers: its own policy, no framing, caching by 
   // Every feature named is one the browser knows: no warning about the policy.
   expect(warnings.filter((text) => /permissions|feature/i.test(text))).toEqual([]);
 
-  // The page carries its code inline; the hashed files are the worker's runtime and the assets.
-  const hashed = [
-    ...readdirSync(dist).filter((name) => /^workbox-[\w-]+\.js$/.test(name)),
-    ...readdirSync(join(dist, 'assets')).map((name) => `assets/${name}`),
-  ];
+  // The page carries its code and styles inline; the hashed file is the worker's runtime.
+  const hashed = readdirSync(dist).filter((name) => /^workbox-[\w-]+\.js$/.test(name));
   expect(hashed.length).toBeGreaterThan(0);
   const cases: [string, number, string | undefined, RegExp][] = [
     ['/index.html', 200, 'no-cache', /^text\/html/],
