@@ -42,6 +42,9 @@ const UNUSED_FEATURES = [
   'xr-spatial-tracking',
 ];
 
+/** What the share action uses: the share sheet, or the clipboard where there is none. */
+const SHARING_FEATURES = ['web-share', 'clipboard-write'];
+
 /** The policy of a built page's `<meta http-equiv="Content-Security-Policy">`, or null. */
 export function pagePolicy(html: string): string | null {
   for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
@@ -74,7 +77,11 @@ export function hostHeaderRules(policy: string, immutable: readonly string[] = [
         'X-Content-Type-Options': 'nosniff',
         // The only request to another site is the ad request: it learns the app's origin, no more.
         'Referrer-Policy': 'strict-origin',
-        'Permissions-Policy': UNUSED_FEATURES.map((feature) => `${feature}=()`).join(', '),
+        'Permissions-Policy': [
+          ...UNUSED_FEATURES.map((feature) => `${feature}=()`),
+          // Sharing the count: the app itself may, and nothing it frames.
+          ...SHARING_FEATURES.map((feature) => `${feature}=(self)`),
+        ].join(', '),
       },
     },
     { path: '/assets/*', headers: { 'Cache-Control': IMMUTABLE } },

@@ -19,6 +19,8 @@ interface Props {
   controller: TextController;
   /** The controller's text when drawn: the row draws again when it changes. */
   text: string;
+  /** What the row is worth with two decimals, or empty while its count is 0. */
+  amount: string;
   minusButton: ComponentChildren;
   plusButton: ComponentChildren;
   onCountEdit: (text: string) => void;
@@ -48,7 +50,8 @@ const sameRow = (a: Props, b: Props) =>
   a.index === b.index &&
   a.size === b.size &&
   a.controller === b.controller &&
-  a.text === b.text;
+  a.text === b.text &&
+  a.amount === b.amount;
 
 // A lone 0 is selected as the field takes the focus, so the first digit typed replaces it rather
 // than joining it.
@@ -80,8 +83,15 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
       >
         {labels.badge}
       </span>
-      <span class={styles.valueText} data-testid="value-text">
-        {labels.valueText}
+      {/* The amount stands under the value; a narrow row, where the badge names the value, puts
+          it on a line of its own. Always there, empty at 0, so that start-up finds it. */}
+      <span class={styles.texts}>
+        <span class={styles.valueText} data-testid="value-text">
+          {labels.valueText}
+        </span>
+        <span class={styles.amount} data-row-amount>
+          {props.amount}
+        </span>
       </span>
       <div class={styles.controls}>
         {props.minusButton}
