@@ -147,7 +147,8 @@ for (const [keys, kept] of typed) {
 
 test('.25 typed key by key adds the coin 0.25, not 25', async ({ page }) => {
   await addDenomination(page, '.25');
-  expect(await rowNames(page)).toEqual([...DEFAULT_VALUES, '0.25']);
+  await expect(badge(page, '0.25')).toHaveText('25c');
+  await expect(row(page, '25')).toHaveCount(0);
   await plus(page, '0.25').tap();
   await expect(total(page)).toHaveText('Total: 0.25');
 });

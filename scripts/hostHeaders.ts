@@ -42,9 +42,6 @@ const UNUSED_FEATURES = [
   'xr-spatial-tracking',
 ];
 
-/** What the share action uses: the share sheet, or the clipboard where there is none. */
-const SHARING_FEATURES = ['web-share', 'clipboard-write'];
-
 /** The policy of a built page's `<meta http-equiv="Content-Security-Policy">`, or null. */
 export function pagePolicy(html: string): string | null {
   for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
@@ -79,8 +76,9 @@ export function hostHeaderRules(policy: string, immutable: readonly string[] = [
         'Referrer-Policy': 'strict-origin',
         'Permissions-Policy': [
           ...UNUSED_FEATURES.map((feature) => `${feature}=()`),
-          // Sharing the count: the app itself may, and nothing it frames.
-          ...SHARING_FEATURES.map((feature) => `${feature}=(self)`),
+          // Copying the count: the app itself may, and nothing it frames. The share sheet's
+          // `web-share` is the same by default, and naming it makes browsers without it warn.
+          'clipboard-write=(self)',
         ].join(', '),
       },
     },

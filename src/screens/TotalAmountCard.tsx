@@ -29,7 +29,7 @@ export function TotalAmountCard({ total, pieces, theme }: Props) {
   return (
     <div class={`${primitives.card} ${styles.card}`}>
       {/* The total alone is the live region: its text is exactly "Total: " and the amount. */}
-      <div class={styles.total} role="status" style={{ fontSize }}>
+      <div class={styles.total} role="status" style={{ '--total-size': `${fontSize}px` }}>
         <span class={styles.label}>{label}</span>
         <span class={styles.amount} data-total-amount>
           {amount}
