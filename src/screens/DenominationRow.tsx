@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { TextController } from '../platform/TextController';
 import type { RowEvents } from './DenominationList';
 import { Icon } from './icons';
@@ -62,8 +63,18 @@ export function selectLoneZero(input: HTMLInputElement) {
 /** One denomination: badge, value, minus, count field, plus and delete. */
 export const DenominationRow = memo(function DenominationRow(props: Props) {
   const { value, labels, index, size, controller, events } = props;
+  // On a narrow screen the amount takes a line of its own as it appears: the row grows, and the
+  // row being typed in stays whole in view, above the on-screen keyboard.
+  const card = useRef<HTMLDivElement>(null);
+  const hasAmount = props.amount !== '';
+  useLayoutEffect(() => {
+    if (card.current?.contains(document.activeElement)) {
+      card.current.scrollIntoView({ block: 'nearest' });
+    }
+  }, [hasAmount]);
   return (
     <div
+      ref={card}
       class={`${primitives.card} ${styles.row}`}
       role="listitem"
       aria-label={labels.valueText}
