@@ -181,6 +181,7 @@ export const checks: [string, (c: Context) => Promise<void>][] = [
         const write = navigator.clipboard.writeText.bind(navigator.clipboard);
         navigator.clipboard.writeText = (text) => write(text).then(() => { window.__handedOver = text; });
         return false;`);
+      console.log(`    through ${sheet ? 'the share sheet' : 'the clipboard'}`);
       await tap(c, controls.shareButton);
       await eventually(async () =>
         equal(
