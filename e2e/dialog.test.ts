@@ -128,7 +128,9 @@ for (const [what, text] of refused) {
 const typed = [
   ['1.234', '1.23'],
   ['1.2.3', '1.23'], // each edit is filtered whole, so the second point is dropped, then 3 fits
-  ['.5', '5'],
+  // A point typed first reads as 0.: dropped, it would make a coin a hundred times too large.
+  ['.5', '0.5'],
+  ['.257', '0.25'],
   ['a1b', '1'],
   ['-12', '12'],
   ['12.', '12.'],
@@ -142,6 +144,14 @@ for (const [keys, kept] of typed) {
     await expect(dialogField(page)).toHaveValue(kept);
   });
 }
+
+test('.25 typed key by key adds the coin 0.25, not 25', async ({ page }) => {
+  await addDenomination(page, '.25');
+  await expect(badge(page, '0.25')).toHaveText('25c');
+  await expect(row(page, '25')).toHaveCount(0);
+  await plus(page, '0.25').tap();
+  await expect(total(page)).toHaveText('Total: 0.25');
+});
 
 test('a paste into the dialog field keeps its leading decimal', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -103,6 +103,26 @@ export const checks: [string, (c: Context) => Promise<void>][] = [
     },
   ],
   [
+    'the rows’ amounts and the pieces',
+    async (c) => {
+      const shown = (selector: string) =>
+        c.driver.evaluate<string | null>(
+          `return document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`,
+        );
+      for (const [value, amount] of [
+        ['500', '1500.00'],
+        ['50', '50.00'],
+        ['20', '240.00'],
+        ['200', ''],
+      ]) {
+        const selector = `[role="listitem"][aria-label="${value}"] [data-row-amount]`;
+        await eventually(async () => equal(await shown(selector), amount, `amount of ${value}`));
+      }
+      equal(await shown('[data-total-pieces]'), '16 pieces', 'pieces');
+      await expectTotal(c, '1790.00');
+    },
+  ],
+  [
     'the banner box with the demo creative, 320×50 under Reset',
     async (c) => {
       await expectCount(c, controls.banner, 1);
@@ -138,6 +158,45 @@ export const checks: [string, (c: Context) => Promise<void>][] = [
       if (differing > MAX_DIFFERING) {
         throw new Error(`${share}; see ${c.driver.engine}-differences.png in ${c.outDir}`);
       }
+    },
+  ],
+  [
+    'sharing the count: the share sheet, or the clipboard where there is none',
+    async (c) => {
+      const report = [
+        'Zentavo count',
+        '500 × 3 = 1500.00',
+        '50 × 1 = 50.00',
+        '20 × 12 = 240.00',
+        'Pieces: 16',
+        'Total: 1790.00',
+      ].join('\n');
+      // The real clipboard is written; only what it was given is noted on the way.
+      const sheet = await c.driver.evaluate<boolean>(`
+        window.__handedOver = null;
+        if (typeof navigator.share === 'function') {
+          navigator.share = async (data) => { window.__handedOver = data.text; };
+          return true;
+        }
+        const write = navigator.clipboard.writeText.bind(navigator.clipboard);
+        navigator.clipboard.writeText = (text) => write(text).then(() => { window.__handedOver = text; });
+        return false;`);
+      console.log(`    through ${sheet ? 'the share sheet' : 'the clipboard'}`);
+      await tap(c, controls.shareButton);
+      await eventually(async () =>
+        equal(
+          await c.driver.evaluate<string | null>('return window.__handedOver'),
+          report,
+          'shared',
+        ),
+      );
+      const note = () =>
+        c.driver.evaluate<string>(
+          'return document.querySelector(\'[aria-live="polite"]\').textContent',
+        );
+      await eventually(async () => equal(await note(), sheet ? '' : 'Copied', 'the note'));
+      // The note goes by itself, and the screen is as before.
+      await eventually(async () => equal(await note(), '', 'the note, later'), 5000);
     },
   ],
   [

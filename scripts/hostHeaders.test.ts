@@ -45,6 +45,9 @@ describe('hostHeaderRules', () => {
     expect(headers['X-Content-Type-Options']).toBe('nosniff');
     expect(headers['Referrer-Policy']).toBe('strict-origin');
     expect(headers['Permissions-Policy']).toMatch(/(^|, )camera=\(\)(, |$)/);
+    // Sharing is the app's own, never a framed banner's.
+    expect(headers['Permissions-Policy']).not.toMatch(/web-share=\(\)/);
+    expect(headers['Permissions-Policy']).toMatch(/(^|, )clipboard-write=\(self\)(, |$)/);
   });
 
   it('sets no header in two rules that match one path, since hosts join such values', () => {

@@ -74,7 +74,12 @@ export function hostHeaderRules(policy: string, immutable: readonly string[] = [
         'X-Content-Type-Options': 'nosniff',
         // The only request to another site is the ad request: it learns the app's origin, no more.
         'Referrer-Policy': 'strict-origin',
-        'Permissions-Policy': UNUSED_FEATURES.map((feature) => `${feature}=()`).join(', '),
+        'Permissions-Policy': [
+          ...UNUSED_FEATURES.map((feature) => `${feature}=()`),
+          // Copying the count: the app itself may, and nothing it frames. The share sheet's
+          // `web-share` is the same by default, and naming it makes browsers without it warn.
+          'clipboard-write=(self)',
+        ].join(', '),
       },
     },
     { path: '/assets/*', headers: { 'Cache-Control': IMMUTABLE } },

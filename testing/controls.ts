@@ -27,6 +27,7 @@ export const controls = {
   dialog: { role: 'dialog', name: 'Add Denomination' },
   banner: { role: 'complementary', name: 'Advertisement' },
   undoButton: { role: 'button', name: 'Undo' },
+  shareButton: { role: 'button', name: 'Share count' },
 } satisfies Record<string, Control | ((value: string) => Control)>;
 
 /** A button of the dialog, by its text. */

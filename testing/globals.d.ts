@@ -19,6 +19,8 @@ declare global {
     calls?: [text: string, value: number][];
     served?: Element[];
     shifts?: number;
+    seen?: string;
+    shared?: ShareData[];
   }
 
   /** Layout Instability's entry, not yet in TypeScript's DOM types. */

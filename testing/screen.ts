@@ -36,6 +36,14 @@ export const dialog = (page: Page) => find(page, controls.dialog);
 /** The banner box, there only once a banner has loaded. */
 export const banner = (page: Page) => find(page, controls.banner);
 export const undoButton = (page: Page) => find(page, controls.undoButton);
+export const shareButton = (page: Page) => find(page, controls.shareButton);
+/** The total card's count of pieces, outside the total's own text: "3 pieces". */
+export const pieces = (page: Page) => page.locator('[data-total-pieces]');
+/** What a row is worth, part of the row's text; empty while its count is 0. */
+export const rowAmount = (page: Page, value: string) =>
+  row(page, value).locator('[data-row-amount]');
+/** The snackbar's text, whatever it says ("Copied", "Counts reset"). */
+export const snackbarText = (page: Page) => page.locator('[aria-live="polite"]');
 /** A row's round badge and its value text: decorative and plain text, so they have no role. */
 export const badge = (page: Page, value: string) => row(page, value).getByTestId('badge');
 export const valueText = (page: Page, value: string) => row(page, value).getByTestId('value-text');

@@ -12,7 +12,20 @@ export class BannerSlot extends Component<Props> {
 
   componentDidMount() {
     if (this._box) this.props.banner.show(this._box);
+    this._fitWidth();
+    addEventListener('resize', this._fitWidth);
   }
+
+  componentWillUnmount() {
+    removeEventListener('resize', this._fitWidth);
+  }
+
+  // A screen narrower than the banner (a phone at 200% zoom) shows it scaled down whole, in its
+  // shape, rather than cut at the sides.
+  private readonly _fitWidth = () => {
+    const width = document.documentElement.clientWidth;
+    if (this._box) this._box.style.zoom = String(Math.min(1, width / BANNER_SIZE.width));
+  };
 
   // The banner's view lives inside the box outside Preact's knowledge, so redraws leave it alone.
   shouldComponentUpdate(next: Props) {

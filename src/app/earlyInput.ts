@@ -1,4 +1,5 @@
 import { formatFixed } from '../platform/numberText';
+import { piecesText, rowAmountText } from '../screens/labels';
 import type { _ZentavoPageState } from '../tally/_ZentavoPageState';
 
 /** What the inline script of index.html keeps of one tap or edit made before the app took over. */
@@ -69,20 +70,26 @@ export function countEarlySteps(
   const others = ['pointerdown', 'keydown', 'contextmenu'];
   const onOther = (event: Event) => void handle(event);
   for (const type of others) addEventListener(type, onOther, true);
-  // What the screen shows after a step, until the app draws it: the total's amount and the fields.
-  // Each field is written only when its count's text has changed, the one stepped: the rest of
-  // the screen is left as served, with nothing to read back from it.
-  const amount = root.querySelector('[role="status"]')?.lastElementChild;
+  // What the screen shows after a step, until the app draws it: the total, the pieces, and the
+  // stepped row's field and amount. Each row is written only when its count's text has changed,
+  // the one stepped: the rest of the screen is left as served, with nothing to read back from it.
+  const amount = root.querySelector('[data-total-amount]');
+  const pieces = root.querySelector('[data-total-pieces]');
   const unsubscribe = state.subscribe(() => {
     // Written only when it changes: a text written anew is laid out and painted anew.
     const total = formatFixed(state._totalAmount, 2);
     if (amount && amount.textContent !== total) amount.textContent = total;
+    const counted = piecesText(state._totalPieces);
+    if (pieces && pieces.textContent !== counted) pieces.textContent = counted;
     state._denominations.forEach((value, index) => {
       const text = state._controllers.get(value)?.text;
       if (text === undefined || text === shown.get(value)) return;
       shown.set(value, text);
-      const field = root.querySelector(`[aria-posinset="${index + 1}"] input`);
-      if (field instanceof HTMLInputElement) field.value = text;
+      const row = root.querySelector(`[aria-posinset="${index + 1}"]`);
+      const field = row?.querySelector('input');
+      if (field) field.value = text;
+      const worth = row?.querySelector('[data-row-amount]');
+      if (worth) worth.textContent = rowAmountText(value, state._denominationCounts.get(value)!);
     });
   });
   return () => {

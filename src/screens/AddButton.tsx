@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from './icons';
+import { useLongPressTooltip } from './tooltip';
 import * as styles from './AddButton.module.css';
 import * as primitives from './primitives.module.css';
 
@@ -10,23 +10,13 @@ const name = 'Add Denomination';
  * screen places it through `class`.
  */
 export function AddButton({ onPress, class: place }: { onPress: () => void; class: string }) {
-  const [pressedLong, setPressedLong] = useState(false);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(hideTimer.current), []);
-
-  // As on Android, a long press shows the tooltip instead of acting, and it fades after a while.
-  const showTooltip = (event: Event) => {
-    event.preventDefault();
-    clearTimeout(hideTimer.current);
-    setPressedLong(true);
-    hideTimer.current = setTimeout(() => setPressedLong(false), 1500);
-  };
+  const [pressedLong, showTooltip] = useLongPressTooltip();
 
   return (
     <div class={place}>
       <button
         type="button"
-        class={`${primitives.pressable} ${primitives.focusRing} ${styles.button}`}
+        class={`${primitives.pressable} ${primitives.focusRing} ${primitives.hasTooltip} ${styles.button}`}
         aria-label={name}
         onClick={onPress}
         onContextMenu={showTooltip}
@@ -35,7 +25,7 @@ export function AddButton({ onPress, class: place }: { onPress: () => void; clas
       </button>
       {/* The button's name already says it, so the tooltip is not read a second time. */}
       <span
-        class={styles.tooltip}
+        class={`${primitives.tooltip} ${styles.tooltip}`}
         aria-hidden="true"
         data-testid="tooltip"
         data-shown={pressedLong || undefined}

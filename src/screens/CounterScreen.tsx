@@ -1,13 +1,16 @@
 import { Component, createRef } from 'preact';
 import { BannerSlot } from '../ads/BannerSlot';
 import type { Theme } from '../app/theme';
+import { shareOrCopy } from '../platform/share';
 import type { _ZentavoPageState } from '../tally/_ZentavoPageState';
 import { AddButton } from './AddButton';
 import { AddDenominationDialog } from './AddDenominationDialog';
 import { DenominationList, type RowEvents } from './DenominationList';
 import { DenominationRow } from './DenominationRow';
 import { Icon, type IconName } from './icons';
-import { denominationLabels } from './labels';
+import { denominationLabels, rowAmountText } from './labels';
+import { countReport, REPORT_TITLE } from './countReport';
+import { ShareButton } from './ShareButton';
 import { TotalAmountCard } from './TotalAmountCard';
 import { UndoSnackbar } from './UndoSnackbar';
 import * as styles from './CounterScreen.module.css';
@@ -29,8 +32,17 @@ export class CounterScreen extends Component<Props> {
     return this._dialog.current?.show() ?? Promise.resolve();
   }
 
+  /** Hands the count to the phone's share sheet, or copies it and says whether that worked. */
+  async _shareCount(): Promise<void> {
+    const state = this.props.state;
+    const outcome = await shareOrCopy(REPORT_TITLE, countReport(state));
+    if (outcome === 'copied') state._showNotice('Copied');
+    else if (outcome === 'failed') state._showNotice('Could not copy');
+  }
+
   _buildTotalAmountCard(theme: Theme) {
-    return <TotalAmountCard total={this.props.state._totalAmount} theme={theme} />;
+    const { _totalAmount, _totalPieces } = this.props.state;
+    return <TotalAmountCard total={_totalAmount} pieces={_totalPieces} theme={theme} />;
   }
 
   _buildDenominationList(theme: Theme) {
@@ -64,6 +76,7 @@ export class CounterScreen extends Component<Props> {
         size={state._denominations.length}
         controller={controller}
         text={controller.text}
+        amount={rowAmountText(value, state._denominationCounts.get(value)!)}
         minusButton={this._buildIncrementDecrementButton(
           'minus',
           () => state._decrement(value),
@@ -123,6 +136,7 @@ export class CounterScreen extends Component<Props> {
       <div class={styles.screen}>
         <header class={styles.titleBar}>
           <h1>Zentavo</h1>
+          <ShareButton onPress={() => void this._shareCount()} />
         </header>
         {/* The column's body; anything placed after it, under Reset, takes its height from the list. */}
         <main class={styles.body}>
@@ -137,6 +151,8 @@ export class CounterScreen extends Component<Props> {
               entry={state._undoEntry}
               onUndo={() => state._undo()}
               onExpire={() => state._dismissUndo()}
+              notice={state._notice}
+              onNoticeExpire={() => state._dismissNotice()}
             />
           </div>
           {this._buildResetButton()}

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { TextController } from '../platform/TextController';
 import type { RowEvents } from './DenominationList';
 import { Icon } from './icons';
@@ -19,6 +20,8 @@ interface Props {
   controller: TextController;
   /** The controller's text when drawn: the row draws again when it changes. */
   text: string;
+  /** What the row is worth with two decimals, or empty while its count is 0. */
+  amount: string;
   minusButton: ComponentChildren;
   plusButton: ComponentChildren;
   onCountEdit: (text: string) => void;
@@ -48,7 +51,8 @@ const sameRow = (a: Props, b: Props) =>
   a.index === b.index &&
   a.size === b.size &&
   a.controller === b.controller &&
-  a.text === b.text;
+  a.text === b.text &&
+  a.amount === b.amount;
 
 // A lone 0 is selected as the field takes the focus, so the first digit typed replaces it rather
 // than joining it.
@@ -59,8 +63,18 @@ export function selectLoneZero(input: HTMLInputElement) {
 /** One denomination: badge, value, minus, count field, plus and delete. */
 export const DenominationRow = memo(function DenominationRow(props: Props) {
   const { value, labels, index, size, controller, events } = props;
+  // On a narrow screen the amount takes a line of its own as it appears: the row grows, and the
+  // row being typed in stays whole in view, above the on-screen keyboard.
+  const card = useRef<HTMLDivElement>(null);
+  const hasAmount = props.amount !== '';
+  useLayoutEffect(() => {
+    if (card.current?.contains(document.activeElement)) {
+      card.current.scrollIntoView({ block: 'nearest' });
+    }
+  }, [hasAmount]);
   return (
     <div
+      ref={card}
       class={`${primitives.card} ${styles.row}`}
       role="listitem"
       aria-label={labels.valueText}
@@ -80,8 +94,15 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
       >
         {labels.badge}
       </span>
-      <span class={styles.valueText} data-testid="value-text">
-        {labels.valueText}
+      {/* The amount stands under the value; a narrow row, where the badge names the value, puts
+          it on a line of its own. Always there, empty at 0, so that start-up finds it. */}
+      <span class={styles.texts}>
+        <span class={styles.valueText} data-testid="value-text">
+          {labels.valueText}
+        </span>
+        <span class={styles.amount} data-row-amount>
+          {props.amount}
+        </span>
       </span>
       <div class={styles.controls}>
         {props.minusButton}

@@ -1,24 +1,36 @@
 import { useEffect } from 'preact/hooks';
-import type { UndoEntry } from '../tally/_ZentavoPageState';
+import type { Notice, UndoEntry } from '../tally/_ZentavoPageState';
 import { denominationLabels } from './labels';
 import * as primitives from './primitives.module.css';
 import * as styles from './UndoSnackbar.module.css';
 
-const SHOWN_MS = 5000;
+const UNDO_SHOWN_MS = 5000;
+const NOTICE_SHOWN_MS = 2000;
 
 interface Props {
   entry: UndoEntry | null;
   onUndo: () => void;
   onExpire: () => void;
+  /** A note with no action ("Copied"); the page state keeps at most one of it and `entry`. */
+  notice: Notice | null;
+  onNoticeExpire: () => void;
 }
 
-/** The note after Reset or a delete, with its Undo button, for 5 s; a new action starts it again. */
-export function UndoSnackbar({ entry, onUndo, onExpire }: Props) {
+/**
+ * The note after Reset or a delete, with its Undo button, for 5 s, or a note with no action for
+ * 2 s; a new one starts it again.
+ */
+export function UndoSnackbar({ entry, onUndo, onExpire, notice, onNoticeExpire }: Props) {
   useEffect(() => {
     if (!entry) return;
-    const timer = setTimeout(onExpire, SHOWN_MS);
+    const timer = setTimeout(onExpire, UNDO_SHOWN_MS);
     return () => clearTimeout(timer);
   }, [entry]);
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(onNoticeExpire, NOTICE_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
   const removed = entry?.removed;
   return (
     // A polite live region that is always there, so that what appears in it is announced.
@@ -37,6 +49,7 @@ export function UndoSnackbar({ entry, onUndo, onExpire }: Props) {
           </button>
         </div>
       )}
+      {notice && <div class={`${styles.snackbar} ${styles.notice}`}>{notice.text}</div>}
     </div>
   );
 }

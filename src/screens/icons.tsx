@@ -6,6 +6,7 @@ const shapes = {
   minus: styles.minus,
   refresh: styles.refresh,
   trashOutline: styles.trashOutline,
+  share: styles.share,
 };
 
 export type IconName = keyof typeof shapes;

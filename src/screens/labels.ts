@@ -1,4 +1,5 @@
 import { decimalOf, formatFixed, multiplyDecimal } from '../platform/numberText';
+import { rowAmount } from '../tally/_ZentavoPageState';
 
 /** The texts and tint that stand for one denomination value on its row. */
 export interface DenominationLabels {
@@ -27,4 +28,14 @@ export function denominationLabels(value: number): DenominationLabels {
   }
   const text = Number.isInteger(value) ? formatFixed(exact, 0) : formatFixed(exact, 2);
   return { badge: text, valueText: text, badgeOpacity: 0.4 };
+}
+
+/** What a row is worth, with two decimals, or empty while its count is 0: a row at 0 shows none. */
+export function rowAmountText(value: number, count: bigint): string {
+  return count > 0n ? formatFixed(rowAmount(value, count), 2) : '';
+}
+
+/** "1 piece", "0 pieces", "12 pieces". */
+export function piecesText(pieces: bigint): string {
+  return `${pieces} ${pieces === 1n ? 'piece' : 'pieces'}`;
 }

@@ -25,7 +25,11 @@ describe('decimalEntry', () => {
   it.each([
     ['1.234', '1.23'],
     ['1.2.3', '1.2'],
-    ['.5', ''],
+    ['.', '0.'],
+    ['.5', '0.5'],
+    ['.25', '0.25'],
+    ['.257', '0.25'],
+    ['..5', '0.'],
     ['5', '5'],
     ['12.', '12.'],
     ['0.50', '0.50'],
@@ -37,7 +41,7 @@ describe('decimalEntry', () => {
     ['12 34', '12'],
     ['1,50', '1.50'],
     ['1,2,3', '1.2'],
-    [',5', ''],
+    [',5', '0.5'],
     ['12,', '12.'],
     ['1.5,0', '1.5'],
   ])('keeps the leading decimal of %j', (text, kept) => {
@@ -60,7 +64,9 @@ describe('filterEdit', () => {
     [digitsOnly, '1-2-3', 5, '123', 3],
     [decimalEntry, '1.234', 5, '1.23', 4],
     [decimalEntry, '1.423', 3, '1.42', 3],
-    [decimalEntry, '.5', 2, '', 0],
+    [decimalEntry, '.', 1, '0.', 2],
+    [decimalEntry, '.5', 2, '0.5', 3],
+    [decimalEntry, '.5', 0, '0.5', 0],
   ])(
     '%o: %j with the caret at %i leaves %j with the caret at %i',
     (filter, text, caret, kept, at) => {

@@ -13,10 +13,11 @@ export const digitsOnly: TextFilter = (text) =>
 
 /**
  * A denomination: the leading run of digits, then at most one point and two decimals. A comma is
- * a point, as the decimal keypad of many phones offers only a comma.
+ * a point, as the decimal keypad of many phones offers only a comma. A point typed first reads as
+ * "0.": dropping it would turn .25 into 25, a hundred times the coin meant.
  */
 export const decimalEntry: TextFilter = (text) =>
-  /^[0-9]+\.?[0-9]{0,2}/.exec(text.replace(/,/g, '.'))?.[0] ?? '';
+  /^[0-9]+\.?[0-9]{0,2}/.exec(text.replace(/,/g, '.').replace(/^\./, '0.'))?.[0] ?? '';
 
 /**
  * Filters an edit and says where the caret goes: behind what survives of the text that stood

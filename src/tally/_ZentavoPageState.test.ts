@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { formatFixed } from '../platform/numberText';
-import { DEFAULT_DENOMINATIONS, _ZentavoPageState } from './_ZentavoPageState';
+import { DEFAULT_DENOMINATIONS, rowAmount, _ZentavoPageState } from './_ZentavoPageState';
 import { RecordingAdService } from '../ads/RecordingAdService';
 
 function mounted(): _ZentavoPageState {
@@ -145,6 +145,32 @@ describe('_addDenomination', () => {
     state._updateCountFromInput('3', 0.125);
     expect(formatFixed(state._totalAmount, 3)).toBe('0.375');
     expect(total(state)).toBe('0.38');
+  });
+});
+
+describe('rowAmount and the pieces', () => {
+  it.each([
+    [0.29, 7n, '2.03'],
+    [0.1, 3n, '0.30'],
+    [1, 9223372036854775807n, '9223372036854775807.00'],
+    [1000, 9223372036854775807n, '9223372036854775807000.00'],
+    [0.125, 1n, '0.13'],
+    [500, 0n, '0.00'],
+  ])('%d times %d is exactly %s', (value, times, amount) => {
+    expect(formatFixed(rowAmount(value, times), 2)).toBe(amount);
+  });
+
+  it('counts every piece exactly, beyond what a double holds', () => {
+    const state = mounted();
+    expect(state._totalPieces).toBe(0n);
+    state._updateCountFromInput('9223372036854775807', 1000);
+    state._updateCountFromInput('9223372036854775807', 500);
+    state._increment(1);
+    expect(state._totalPieces).toBe(2n * 9223372036854775807n + 1n);
+    state._removeDenomination(500);
+    expect(state._totalPieces).toBe(9223372036854775808n);
+    state._resetCounts();
+    expect(state._totalPieces).toBe(0n);
   });
 });
 
@@ -327,5 +353,21 @@ describe('_undo', () => {
     await Promise.resolve();
     expect(redraw).toHaveBeenCalledTimes(1);
     expect(state._denominations).not.toContain(500);
+  });
+});
+
+describe('_showNotice', () => {
+  it('takes the place of the Undo note, and a later Reset or delete takes its place', () => {
+    const state = mounted();
+    state._increment(5);
+    state._resetCounts();
+    state._showNotice('Copied');
+    expect([state._undoEntry, state._notice?.text]).toEqual([null, 'Copied']);
+    state._increment(5);
+    state._removeDenomination(5);
+    expect([state._undoEntry?.removed, state._notice]).toEqual([5, null]);
+    state._showNotice('Could not copy');
+    state._dismissNotice();
+    expect([state._undoEntry, state._notice]).toEqual([null, null]);
   });
 });

@@ -24,6 +24,11 @@ export interface UndoEntry {
   readonly rows: readonly SavedRow[];
 }
 
+/** A short note the screen shows for a moment, such as "Copied"; a new object each time. */
+export interface Notice {
+  readonly text: string;
+}
+
 /** The one state behind the counter screen: denominations, counts, field texts and the total. */
 export class _ZentavoPageState {
   _denominations: number[] = [...DEFAULT_DENOMINATIONS];
@@ -32,6 +37,8 @@ export class _ZentavoPageState {
   _controllers!: Map<number, TextController>;
   /** Exact sum of value times count; written with two decimals only on screen. */
   _totalAmount: Decimal = ZERO;
+  /** How many notes and coins are counted in all: the sum of the counts. */
+  _totalPieces = 0n;
   /** The one banner, kept for the page's life, also after a failed load. */
   _bannerAd: BannerAd | null = null;
   /** Becomes true when the banner has loaded; never set back. */
@@ -39,6 +46,8 @@ export class _ZentavoPageState {
   _adUnitId: string = AD_UNIT_ID;
   /** The latest Reset or delete, until it is undone or dismissed. */
   _undoEntry: UndoEntry | null = null;
+  /** A note with nothing to undo; it and the Undo note share one place, and the newer wins. */
+  _notice: Notice | null = null;
 
   private _listeners = new Set<() => void>();
   private _redrawPending = false;
@@ -100,11 +109,15 @@ export class _ZentavoPageState {
 
   _calculateTotal(): void {
     let sum = ZERO;
+    let pieces = 0n;
     for (const [value, count] of this._denominationCounts) {
-      if (count !== 0n) sum = addDecimal(sum, multiplyDecimal(decimalOf(value), count));
+      if (count === 0n) continue;
+      sum = addDecimal(sum, rowAmount(value, count));
+      pieces += count;
     }
     this._setState(() => {
       this._totalAmount = sum;
+      this._totalPieces = pieces;
     });
   }
 
@@ -156,6 +169,7 @@ export class _ZentavoPageState {
     if (index < 0) return;
     this._setState(() => {
       this._undoEntry = { removed: value, rows: [this._savedRow(value)] };
+      this._notice = null;
       this._denominations.splice(index, 1);
       this._denominationCounts.delete(value);
       this._controllers.get(value)?.dispose();
@@ -170,6 +184,7 @@ export class _ZentavoPageState {
       // A Reset that changes nothing (the second tap of a double tap) keeps what can be undone.
       if (rows.some(([, count, text]) => count !== 0n || text !== '0')) {
         this._undoEntry = { rows };
+        this._notice = null;
       }
       for (const value of this._denominationCounts.keys()) this._denominationCounts.set(value, 0n);
       for (const controller of this._controllers.values()) controller.text = '0';
@@ -205,6 +220,21 @@ export class _ZentavoPageState {
     });
   }
 
+  /** Shows a note in place of whatever note was showing, an Undo one too. */
+  _showNotice(text: string): void {
+    this._setState(() => {
+      this._undoEntry = null;
+      this._notice = { text };
+    });
+  }
+
+  /** Takes the note away: its time is over. */
+  _dismissNotice(): void {
+    this._setState(() => {
+      this._notice = null;
+    });
+  }
+
   private _savedRow(value: number): SavedRow {
     return [value, this._denominationCounts.get(value)!, this._controllers.get(value)!.text];
   }
@@ -215,6 +245,11 @@ export class _ZentavoPageState {
     const controller = this._controllers.get(value);
     if (controller) controller.text = count.toString();
   }
+}
+
+/** What one row is worth: its value times its count, exactly. */
+export function rowAmount(value: number, count: bigint): Decimal {
+  return multiplyDecimal(decimalOf(value), count);
 }
 
 /** A page state put on screen as the app's start-up does: created, then mounted. */

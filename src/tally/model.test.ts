@@ -103,6 +103,7 @@ function checkInvariants(state: _ZentavoPageState, model: Model) {
   expect(formatFixed(state._totalAmount, 3)).toBe(
     formatFixed({ units: modelTotal(model), scale: 3 }, 3),
   );
+  expect(state._totalPieces).toBe([...model.values()].reduce((sum, row) => sum + row.count, 0n));
 }
 
 describe('the tally against a reference model', () => {
