@@ -19,6 +19,7 @@ declare global {
     calls?: [text: string, value: number][];
     served?: Element[];
     shifts?: number;
+    shownTotals?: string[];
   }
 
   /** Layout Instability's entry, not yet in TypeScript's DOM types. */
