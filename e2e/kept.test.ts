@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { KEPT_TALLY_KEY } from '../src/tally/keptTally';
 import { holdAppScript } from '../testing/heldScript';
+import { phone } from '../testing/phone';
+import { discardTab, launchPipedChromium } from '../testing/pipedChromium';
 import {
   addDenomination,
   countField,
@@ -13,6 +15,13 @@ import {
   rowNames,
   total,
 } from '../testing/screen';
+
+/** The phone's screen, as testing/phone.ts emulates it. */
+const PHONE_SCREEN = {
+  width: phone.viewport.width,
+  height: phone.viewport.height,
+  deviceScaleFactor: phone.deviceScaleFactor,
+};
 
 /** Every row's name and field text, top to bottom. */
 const fieldTexts = (page: Page) =>
@@ -166,6 +175,67 @@ test('the tally is kept as it changes, with no pagehide: a window the page opens
   await fresh.goto('/');
   await expect(total(fresh)).toHaveText('Total: 0.00');
   expect(await rowNames(fresh)).toEqual(DEFAULT_VALUES);
+});
+
+test('a tab that Chromium discards comes back with its tally', async ({ baseURL }) => {
+  const chromium = launchPipedChromium();
+  const { send, evaluate } = chromium;
+  const attach = async (targetId: string) =>
+    (await send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true }))
+      .sessionId;
+  const shown = (tab: string) =>
+    evaluate(
+      tab,
+      `({
+        total: document.querySelector('[role="status"]')?.textContent,
+        rows: [...document.querySelectorAll('[role="listitem"]')].map((row) => row.ariaLabel).join(),
+        field: document.querySelector('[aria-label="Count of 500"]')?.value,
+        discarded: document.wasDiscarded,
+      })`,
+    );
+  try {
+    const url = `${baseURL}/`;
+    const tab = await attach(
+      (await send<{ targetId: string }>('Target.createTarget', { url })).targetId,
+    );
+    await send('Emulation.setDeviceMetricsOverride', { ...PHONE_SCREEN, mobile: true }, tab);
+    await send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }, tab);
+    const tap = async (name: string) => {
+      const { x, y } = await evaluate<{ x: number; y: number }>(
+        tab,
+        `(() => {
+          const box = document.querySelector('[aria-label="${name}"]').getBoundingClientRect();
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        })()`,
+      );
+      await send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }, tab);
+      await send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }, tab);
+    };
+    await expect.poll(() => shown(tab)).toMatchObject({ total: 'Total: 0.00' });
+    await tap('Increase 500');
+    await tap('Increase 500');
+    await tap('Increase 10');
+    await tap('Remove 1');
+    // Steps only: Chromium discards no tab whose fields the user has typed in.
+    const counted = {
+      total: 'Total: 1010.00',
+      rows: '1000,500,200,100,50,20,10,5,2',
+      field: '2',
+    };
+    await expect.poll(() => shown(tab)).toEqual({ ...counted, discarded: false });
+    await send('Target.detachFromTarget', { sessionId: tab });
+    await discardTab(chromium, url);
+    // Shown again, the tab loads anew: a new document, with the tab's session storage.
+    const { targetInfos } = await send<{ targetInfos: { targetId: string; url: string }[] }>(
+      'Target.getTargets',
+    );
+    const back = targetInfos.find((target) => target.url === url)!.targetId;
+    await send('Target.activateTarget', { targetId: back });
+    const again = await attach(back);
+    await expect.poll(() => shown(again)).toEqual({ ...counted, discarded: true });
+  } finally {
+    await chromium.close();
+  }
 });
 
 test('a kept tally with the default list is written into the served screen, which counts on from it', async ({
