@@ -123,6 +123,17 @@ export const checks: [string, (c: Context) => Promise<void>][] = [
     },
   ],
   [
+    'a reload keeps the counts and the fields',
+    async (c) => {
+      await navigate(c, () => c.driver.reload());
+      await expectTotal(c, '1790.00');
+      await expectValue(c, controls.countField('50'), '1');
+      await expectValue(c, controls.countField('20'), '12');
+      await expectValue(c, controls.countField('500'), '3');
+      await eventually(async () => equal(await rowCount(c), DEFAULT_VALUES.length, 'rows'));
+    },
+  ],
+  [
     'the banner box with the demo creative, 320×50 under Reset',
     async (c) => {
       await expectCount(c, controls.banner, 1);

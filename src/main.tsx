@@ -3,15 +3,21 @@ import { replayEarlyInput } from './app/earlyInput';
 import { ZentavoApp } from './app/ZentavoApp';
 import { registerServiceWorker } from './pwa';
 import { selectLoneZero } from './screens/DenominationRow';
-import { startUp, type StartUp } from './start';
+import { revealScreen, startUp, type StartUp } from './start';
 
 /** Takes over from start-up: shows the root on the page state it made, then what can wait. */
 function main(started: StartUp): void {
   const { root, adService, state } = started;
   const app = <ZentavoApp adService={adService} state={state} />;
-  // The built index.html already holds the start screen (src/prerender.tsx); the dev server's is empty.
-  if (root.firstElementChild) hydrate(app, root);
-  else render(app, root);
+  // The built index.html already holds the start screen (src/prerender.tsx); the dev server's is
+  // empty, and a kept tally with another list draws its own in place of the served one.
+  if (started.served) {
+    hydrate(app, root);
+  } else {
+    root.replaceChildren();
+    render(app, root);
+    revealScreen();
+  }
   started.stopEarlySteps();
   replayEarlyInput();
   // A field a script focused before the app was there: as on any focus, a lone 0 is selected.

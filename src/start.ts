@@ -3,13 +3,20 @@ import { HttpAdService } from './ads/HttpAdService';
 import { countEarlySteps } from './app/earlyInput';
 import { APP_CODE_ID } from './appCode';
 import { refuseForeignFrame } from './frameGuard';
-import { createPageState, type _ZentavoPageState } from './tally/_ZentavoPageState';
+import { keepTally, readKeptTally } from './tally/keptTally';
+import {
+  createPageState,
+  DEFAULT_DENOMINATIONS,
+  type _ZentavoPageState,
+} from './tally/_ZentavoPageState';
 
 /** What start-up made, for the app to take over. */
 export interface StartUp {
   readonly root: HTMLElement;
   readonly adService: HttpAdService;
   readonly state: _ZentavoPageState;
+  /** Whether the root holds the state's screen as served, for the app to hydrate. */
+  readonly served: boolean;
   /** Ends the counting of taps on the served screen; the app counts them from then on. */
   readonly stopEarlySteps: () => void;
   /** Runs the app's take-over when it is asked for, or at once if it has been. */
@@ -24,6 +31,11 @@ export interface StartUp {
 const TAKE_OVER_AFTER_MS = 1000;
 
 let started: StartUp | null | undefined;
+
+/** Shows the screen, which index.html's capture hid before the first frame where a tally was kept. */
+export function revealScreen(): void {
+  delete document.documentElement.dataset.kept;
+}
 
 /** Runs the app's code carried in the built page (src/appCode.ts): it calls `whenDue` as it runs. */
 function runAppCode(): void {
@@ -75,9 +87,23 @@ export function startUp(): StartUp | null {
     run?.();
     return run !== null;
   };
+  // A tally this tab kept (a reload, a discard, a crashed renderer) comes back; the served screen
+  // shows the defaults. Where the list is still the default one, start-up writes the kept counts
+  // into the served screen and goes on from there; otherwise that screen is not the state's, and
+  // the app draws its own in its place at once.
+  const kept = readKeptTally(() => sessionStorage);
+  const sameList =
+    !kept ||
+    (kept.length === DEFAULT_DENOMINATIONS.length &&
+      kept.every(([value], index) => value === DEFAULT_DENOMINATIONS[index]));
   // The dev server serves an empty root: nothing to count on, nothing to wait for.
-  const served = root.firstElementChild !== null;
+  const served = root.firstElementChild !== null && sameList;
   const stopEarlySteps = served ? countEarlySteps(state, root, takeOverNow) : () => {};
+  // After the counting has begun, so that its drawing writes the kept counts into the screen.
+  if (kept) state._restoreRows(kept);
+  // index.html's capture hid the served screen from a tab that kept a tally.
+  if (served) revealScreen();
+  keepTally(state);
   // Unasked, the app's code runs in one task and the take-over in the next, so that neither is
   // one long task; a tap in between takes over at once.
   setTimeout(
@@ -85,14 +111,14 @@ export function startUp(): StartUp | null {
       runApp();
       setTimeout(takeOverNow);
     },
-    served ? TAKE_OVER_AFTER_MS : 0,
+    served && !kept ? TAKE_OVER_AFTER_MS : 0,
   );
   const whenDue = (run: () => void) => {
     takeOver = run;
     // While the carried code runs, `takeOverNow` itself goes on to the take-over.
     if (wanted && !running) takeOverNow();
   };
-  started = { root, adService, state, stopEarlySteps, whenDue };
+  started = { root, adService, state, served, stopEarlySteps, whenDue };
   // Taps kept before start-up ran may have asked for the app already.
   if (wanted) takeOverNow();
   return started;

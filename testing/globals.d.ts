@@ -21,6 +21,7 @@ declare global {
     shifts?: number;
     seen?: string;
     shared?: ShareData[];
+    shownTotals?: string[];
   }
 
   /** Layout Instability's entry, not yet in TypeScript's DOM types. */

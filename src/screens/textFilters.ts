@@ -5,7 +5,7 @@ export type TextFilter = (text: string) => string;
  * The most digits a count field holds: one more than the largest 64-bit count has, so a count
  * beyond the range still shows (and counts as 0), while a huge paste never makes a huge field.
  */
-const COUNT_MAX_DIGITS = 20;
+export const COUNT_MAX_DIGITS = 20;
 
 /** A count: the ASCII digits 0 to 9 and nothing else, wherever they stand, at most 20 of them. */
 export const digitsOnly: TextFilter = (text) =>

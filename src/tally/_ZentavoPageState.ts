@@ -179,7 +179,7 @@ export class _ZentavoPageState {
   }
 
   _resetCounts(): void {
-    const rows = this._denominations.map((value) => this._savedRow(value));
+    const rows = this._rows();
     this._setState(() => {
       // A Reset that changes nothing (the second tap of a double tap) keeps what can be undone.
       if (rows.some(([, count, text]) => count !== 0n || text !== '0')) {
@@ -232,6 +232,25 @@ export class _ZentavoPageState {
   _dismissNotice(): void {
     this._setState(() => {
       this._notice = null;
+    });
+  }
+
+  /** Every row as it stands, top to bottom: value, count and field text. */
+  _rows(): SavedRow[] {
+    return this._denominations.map((value) => this._savedRow(value));
+  }
+
+  /**
+   * Puts in place a tally this tab kept (src/tally/keptTally.ts): its list, counts and field
+   * texts, read and checked there, in place of the ones set up.
+   */
+  _restoreRows(rows: readonly SavedRow[]): void {
+    this._setState(() => {
+      for (const controller of this._controllers.values()) controller.dispose();
+      this._denominations = rows.map(([value]) => value);
+      this._denominationCounts = new Map(rows.map(([value, count]) => [value, count]));
+      this._controllers = new Map(rows.map(([value, , text]) => [value, new TextController(text)]));
+      this._calculateTotal();
     });
   }
 

@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingAdService } from '../ads/RecordingAdService';
+import { formatFixed, INT64_MAX } from '../platform/numberText';
+import {
+  decodeTally,
+  encodeTally,
+  KEPT_TALLY_KEY,
+  readKeptTally,
+  writeKeptTally,
+} from './keptTally';
+import { createPageState, type SavedRow } from './_ZentavoPageState';
+
+/** A record as stored, written out by hand: the format, whatever the code's names. */
+const record = (rows: unknown[], version: unknown = 1) => JSON.stringify({ version, rows });
+const row = (value: unknown, count: unknown, text: unknown) => ({ value, count, text });
+
+/** A storage of one tab that holds what it is given, or refuses what a test says. */
+function fakeStorage(refuse: { write?: boolean; read?: boolean; remove?: boolean } = {}) {
+  const items = new Map<string, string>();
+  const storage = {
+    getItem: (key: string) => {
+      if (refuse.read) throw new DOMException('refused', 'SecurityError');
+      return items.get(key) ?? null;
+    },
+    setItem: (key: string, value: string) => {
+      if (refuse.write) throw new DOMException('full', 'QuotaExceededError');
+      items.set(key, value);
+    },
+    removeItem: (key: string) => {
+      if (refuse.remove) throw new DOMException('refused', 'SecurityError');
+      items.delete(key);
+    },
+  } as Storage;
+  return { items, storage: () => storage };
+}
+
+describe('the kept record', () => {
+  it('is versioned JSON in names of its own, counts as digit strings', () => {
+    const rows: SavedRow[] = [
+      [1000, 3n, '3'],
+      [10, 7n, '007'],
+      [0.5, 0n, ''],
+    ];
+    expect(encodeTally(rows)).toBe(
+      '{"version":1,"rows":[{"value":1000,"count":"3","text":"3"},' +
+        '{"value":10,"count":"7","text":"007"},{"value":0.5,"count":"0","text":""}]}',
+    );
+  });
+
+  it.each<[string, SavedRow[]]>([
+    ['the ten defaults', createPageState(new RecordingAdService())._rows()],
+    ['an empty list', []],
+    [
+      'counts at the 64-bit limit, typed texts and added values',
+      [
+        [1e21, INT64_MAX, INT64_MAX.toString()],
+        [200, 0n, '99999999999999999999'],
+        [0.29, 12n, '0012'],
+        [5e-324, 1n, '1'],
+      ],
+    ],
+  ])('reads back as written: %s', (_what, rows) => {
+    expect(decodeTally(encodeTally(rows))).toEqual(rows);
+  });
+
+  const junk: [string, string | null][] = [
+    ['nothing kept', null],
+    ['not JSON', '{"version":1,"rows":['],
+    ['JSON of another kind', '[1,2,3]'],
+    ['JSON null', 'null'],
+    ['no version', JSON.stringify({ rows: [] })],
+    ['another version', record([], 2)],
+    ['the version as text', record([], '1')],
+    ['no rows', JSON.stringify({ version: 1 })],
+    ['rows that are no list', JSON.stringify({ version: 1, rows: { 0: row(5, '1', '1') } })],
+    ['a row that is a list', record([[5, '1', '1']])],
+    ['a row that is null', record([null])],
+    ['a value as text', record([row('5', '1', '1')])],
+    ['a value of 0', record([row(0, '1', '1')])],
+    ['a negative value', record([row(-5, '1', '1')])],
+    ['an infinite value', '{"version":1,"rows":[{"value":1e999,"count":"1","text":"1"}]}'],
+    ['a duplicate value', record([row(5, '1', '1'), row(5, '2', '2')])],
+    ['values in ascending order', record([row(1, '1', '1'), row(5, '2', '2')])],
+    ['a count as a number', record([row(5, 1, '1')])],
+    ['a negative count', record([row(5, '-1', '')])],
+    ['a count with a point', record([row(5, '1.5', '1')])],
+    ['a count with a leading zero', record([row(5, '01', '1')])],
+    ['a count beyond 64 bits', record([row(5, '9223372036854775808', '9223372036854775808')])],
+    ['a count the field does not show', record([row(5, '3', '2')])],
+    ['a field text with a letter', record([row(5, '0', '1a')])],
+    ['a field text longer than a field holds', record([row(5, '0', '1'.repeat(21))])],
+    ['a field text as a number', record([row(5, '1', 1)])],
+    ['a 2 MB text', record([row(5, '1', '1'.padStart(2_000_000, '0'))])],
+    [
+      'a value behind a __proto__ key',
+      '{"version":1,"rows":[{"__proto__":{"value":5},"count":"1","text":"1"}]}',
+    ],
+    ['a version behind a __proto__ key', '{"__proto__":{"version":1},"rows":[]}'],
+  ];
+
+  it.each(junk)('is not read from %s', (_what, stored) => {
+    expect(decodeTally(stored)).toBeNull();
+  });
+
+  it('reads a record that has a __proto__ key without touching any prototype', () => {
+    const stored =
+      '{"__proto__":{"polluted":true},"version":1,"rows":[{"value":5,"count":"1","text":"1"}]}';
+    expect(decodeTally(stored)).toEqual([[5, 1n, '1']]);
+    expect('polluted' in {}).toBe(false);
+  });
+});
+
+describe('readKeptTally and writeKeptTally', () => {
+  it('keep the rows under the one key, and read them back', () => {
+    const { items, storage } = fakeStorage();
+    writeKeptTally(storage, [[500, 2n, '2']]);
+    expect([...items.keys()]).toEqual([KEPT_TALLY_KEY]);
+    expect(readKeptTally(storage)).toEqual([[500, 2n, '2']]);
+  });
+
+  it('keep nothing where the storage is full, and drop what they kept before', () => {
+    const refuse = { write: false };
+    const { items, storage } = fakeStorage(refuse);
+    writeKeptTally(storage, [[500, 2n, '2']]);
+    refuse.write = true;
+    expect(() => writeKeptTally(storage, [[500, 3n, '3']])).not.toThrow();
+    expect(items.size).toBe(0);
+    expect(readKeptTally(storage)).toBeNull();
+  });
+
+  it('drop what they kept before where the tally is too long to keep', () => {
+    const { items, storage } = fakeStorage();
+    writeKeptTally(storage, [[500, 2n, '2']]);
+    const long = Array.from({ length: 5000 }, (_, i): SavedRow => [5000 - i, 0n, '0'.repeat(20)]);
+    writeKeptTally(storage, long);
+    expect(items.size).toBe(0);
+  });
+
+  it.each([
+    ['a storage that refuses everything', { read: true, write: true, remove: true }],
+    ['a storage the page cannot reach', null],
+  ])('neither throw on %s', (_what, refuse) => {
+    const storage = refuse
+      ? fakeStorage(refuse).storage
+      : () => {
+          throw new DOMException('refused', 'SecurityError');
+        };
+    expect(() => writeKeptTally(storage, [[500, 2n, '2']])).not.toThrow();
+    expect(readKeptTally(storage)).toBeNull();
+  });
+});
+
+describe('_restoreRows', () => {
+  it('puts the kept list, counts and field texts in place of the defaults, with their total', () => {
+    const state = createPageState(new RecordingAdService());
+    const old = state._controllers.get(500)!;
+    state._restoreRows([
+      [500, 7n, '007'],
+      [20, 0n, ''],
+      [0.5, 3n, '3'],
+    ]);
+    expect(state._denominations).toEqual([500, 20, 0.5]);
+    expect(state._rows()).toEqual([
+      [500, 7n, '007'],
+      [20, 0n, ''],
+      [0.5, 3n, '3'],
+    ]);
+    expect(formatFixed(state._totalAmount, 2)).toBe('3501.50');
+    // The set-up fields are released; the restored ones are new.
+    expect(old.disposed).toBe(true);
+    state._increment(20);
+    expect(state._rows()[1]).toEqual([20, 1n, '1']);
+  });
+});
