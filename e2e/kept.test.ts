@@ -205,6 +205,9 @@ test('a tab that Chromium discards comes back with its tally', async ({ baseURL 
         tab,
         `(() => {
           const box = document.querySelector('[aria-label="${name}"]').getBoundingClientRect();
+          // A control the list cuts off at its foot would hand the touch to what lies there.
+          const list = document.querySelector('[role="list"]').getBoundingClientRect();
+          if (box.bottom > list.bottom) throw new Error('${name} is not wholly in view');
           return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
         })()`,
       );
@@ -215,11 +218,11 @@ test('a tab that Chromium discards comes back with its tally', async ({ baseURL 
     await tap('Increase 500');
     await tap('Increase 500');
     await tap('Increase 10');
-    await tap('Remove 1');
+    await tap('Remove 1000');
     // Steps only: Chromium discards no tab whose fields the user has typed in.
     const counted = {
       total: 'Total: 1010.00',
-      rows: '1000,500,200,100,50,20,10,5,2',
+      rows: '500,200,100,50,20,10,5,2,1',
       field: '2',
     };
     await expect.poll(() => shown(tab)).toEqual({ ...counted, discarded: false });

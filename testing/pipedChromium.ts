@@ -31,7 +31,8 @@ export function launchPipedChromium(): PipedChromium {
     chromiumPath(),
     [
       '--headless',
-      '--no-sandbox',
+      // Chromium's sandbox cannot run as root, and only there is it turned off.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--remote-debugging-pipe',
       `--user-data-dir=${profile}`,
       '--no-first-run',
