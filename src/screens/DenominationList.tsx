@@ -70,7 +70,9 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
   const onKeyDown = (event: KeyboardEvent) => {
     const field = event.target as HTMLElement;
     if (event.key !== 'Enter' || !field.matches(COUNT_FIELD)) return;
-    const next = values[values.indexOf(focusedValue!) + 1];
+    // The next row after the field's own, found by its place: a field focused before the app took
+    // over has told the list nothing.
+    const next = values[Number(field.closest('[aria-posinset]')?.getAttribute('aria-posinset'))];
     // On the last row it closes the keyboard.
     if (next === undefined) field.blur();
     else setFocusedValue((nextField.current = next));
