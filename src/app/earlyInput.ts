@@ -27,9 +27,9 @@ declare global {
  * own operations, while the rest of the app is still on its way, and shows their effect on the
  * total and the row's field. Anything else (a field, Reset, remove, add, a key) is the app's: it
  * asks `takeOver` for the app, which takes over there and then if it has arrived, so that the
- * event goes on to the app's own handlers; if not, a tap, an edit or a key is kept for the replay and,
- * from then on, so are the steps, so that every input keeps its order. Returns the function
- * that stops it, for the moment the app has taken over.
+ * event goes on to the app's own handlers; if not, a tap, an edit or a key is kept for the
+ * replay and, from then on, so are the steps, so that every input keeps its order. Returns the
+ * function that stops it, for the moment the app has taken over.
  */
 export function countEarlySteps(
   state: _ZentavoPageState,
@@ -95,11 +95,11 @@ export function countEarlySteps(
 }
 
 /**
- * Replays, in order, the taps, edits and keys made on the served screen before the app took over, on
- * the same elements, now the app's own controls: each goes through the handler, and so through
- * the page state's operation, that a tap or edit made now would. A field's `change` needs no
- * keeping: a count follows its field's input events alone. Call once, right after the app has
- * taken over the screen.
+ * Replays, in order, the taps, edits and keys made on the served screen before the app took
+ * over, on the same elements, now the app's own controls: each goes through the handler, and so
+ * through the page state's operation, that a tap, edit or key made now would. A field's `change`
+ * needs no keeping: a count follows its field's input events alone. Call once, right after the
+ * app has taken over the screen.
  */
 export function replayEarlyInput(): void {
   const early = window.earlyInput;
