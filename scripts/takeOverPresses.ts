@@ -6,14 +6,14 @@
  *
  *   npm run build && npx tsx scripts/takeOverPresses.ts [cold starts per case, default 10]
  *
- * Serves dist/ on BENCH_PORT (6600).
+ * Serves dist/ on the port after the bench's four: BENCH_PORT (4300) plus 4.
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumPath } from '../testing/browsers';
 
 const starts = Number(process.argv[2] ?? 10);
-const port = Number(process.env.BENCH_PORT ?? 6600);
+const port = Number(process.env.BENCH_PORT ?? 4300) + 4;
 const CPU_SLOWDOWN = 6;
 
 type Pointer = 'mouse' | 'touch';
