@@ -16,8 +16,8 @@ import { centre } from '../testing/touch';
 type Pointer = 'mouse' | 'pen' | 'touch';
 
 /**
- * Presses at a point and lets go, both sent at once: the release reaches the page before the
- * frame after the press, where a slow phone's quick press lands.
+ * Presses at a point and lets go, both sent at once: the release comes as soon as the page has
+ * handled the press, as a quick press does on a phone busy taking over.
  */
 async function press(page: Page, at: { x: number; y: number }, pointer: Pointer): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
