@@ -18,7 +18,13 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        // The ports a machine hands out may include one Chromium refuses by default (6000, X11).
+        `--explicitly-allowed-ports=${port},${harnessPort}`,
+      ],
     },
   },
   // Several previews of one project run side by side, so each passes --bypass-lock.

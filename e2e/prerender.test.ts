@@ -187,6 +187,25 @@ test('early taps and typing on one row are applied in the order they were made',
   await expect(total(page)).toHaveText('Total: 405.00');
 });
 
+for (const when of ['before', 'after'] as const) {
+  test(`Enter in a field focused before the app took over goes on to the next field, pressed ${when} it did`, async ({
+    page,
+  }) => {
+    const release = await holdAppScript(page);
+    await page.goto('/');
+    await countField(page, '500').fill('3');
+    if (when === 'after') await release();
+    await page.keyboard.press('Enter');
+    if (when === 'before') await release();
+    await page.waitForFunction(() => !window.earlyInput);
+    await expect(countField(page, '200')).toBeFocused();
+    await page.keyboard.type('2');
+    await expect(countField(page, '500')).toHaveValue('3');
+    await expect(countField(page, '200')).toHaveValue('2');
+    await expect(total(page)).toHaveText('Total: 1900.00');
+  });
+}
+
 test('a control start-up leaves to the app has it take over there and then, with the counts made before', async ({
   page,
 }) => {

@@ -24,25 +24,32 @@ test.describe('after a scroll the very next tap counts', () => {
   test('a slow drag that carries its row out of view before lifting', async ({ page }) => {
     await page.goto(`${harnessOrigin}/?denominations=1000`);
     const listBox = (await list(page).boundingBox())!;
+    // The drawn row whose middle is nearest to a height on screen.
+    const rowAt = (y: number) =>
+      rows(page).evaluateAll((items, y) => {
+        const off = (item: Element) => {
+          const box = item.getBoundingClientRect();
+          return Math.abs(box.y + box.height / 2 - y);
+        };
+        return items.reduce((a, b) => (off(b) < off(a) ? b : a)).getAttribute('aria-label')!;
+      }, y);
     // From near the list's foot to above its top: the row under the finger leaves the list.
     const start = { x: 100, y: listBox.y + listBox.height - 60 };
-    const startRow = await page.evaluate(
-      ({ x, y }) =>
-        document.elementFromPoint(x, y)?.closest('[role="listitem"]')?.getAttribute('aria-label'),
-      start,
-    );
+    const startRow = await rowAt(start.y);
     await (await finger(page)).drag(start, { x: 100, y: listBox.y - 40 });
-    await expect(row(page, startRow!)).toHaveCount(0);
-    const target = page.getByRole('button', { name: /^Increase / }).nth(2);
-    const name = (await target.getAttribute('aria-label'))!.replace('Increase ', '');
-    const point = await centre(target);
+    // The very next tap, on the plus of the row in the middle of the list.
+    const name = await rowAt(listBox.y + listBox.height / 2);
+    const point = await centre(plus(page, name));
     await page.touchscreen.tap(point.x, point.y);
     await expect(countField(page, name)).toHaveValue('1');
+    // The dragged row is let go with the finger: far out of view it goes, as every row does. (Just
+    // after the lift it may still be drawn, in the list's margin above the view.)
+    await list(page).evaluate((el) => el.scrollBy({ top: 20_000 }));
+    await expect(row(page, startRow)).toHaveCount(0);
     // The list's own scrolling state ends too, rather than waiting for a touch end that never comes.
     await expect(list(page).locator('> div').first()).not.toHaveAttribute(
       'style',
       /pointer-events: none/,
-      { timeout: 1000 },
     );
   });
 

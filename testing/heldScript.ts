@@ -11,6 +11,11 @@ export interface HeldScripts {
   startUp: () => Promise<void>;
   /** The rest of the app, which takes over the screen. */
   app: () => Promise<void>;
+  /**
+   * Puts the rest of the app in as the next press comes down, in that press's own capture on
+   * the window, just after start-up's: where the carried code runs when a press calls for it.
+   */
+  appAtPress: () => Promise<void>;
 }
 
 /**
@@ -46,7 +51,22 @@ export async function holdScripts(page: Page, { startUp = true } = {}): Promise<
     if (!content()) throw new Error('the page was not served yet, or not without this script');
     await page.addScriptTag({ content: content() });
   };
-  return { startUp: release(() => held.startUp), app: release(() => held.app) };
+  const appAtPress = async () => {
+    if (!held.app) throw new Error('the page was not served yet, or not without the app');
+    await page.evaluate((text) => {
+      const run = () => {
+        const script = document.createElement('script');
+        script.text = text;
+        document.body.append(script);
+      };
+      addEventListener('pointerdown', run, { capture: true, once: true });
+    }, held.app);
+  };
+  return {
+    startUp: release(() => held.startUp),
+    app: release(() => held.app),
+    appAtPress,
+  };
 }
 
 /** Serves the page without the app's code until the returned function puts it in. */

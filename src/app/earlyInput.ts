@@ -8,6 +8,8 @@ interface EarlyEvent {
   target: EventTarget | null;
   /** A field's text just after the edit. */
   text?: string;
+  /** A key's `key`. */
+  key?: string;
 }
 
 declare global {
@@ -26,9 +28,9 @@ declare global {
  * own operations, while the rest of the app is still on its way, and shows their effect on the
  * total and the row's field. Anything else (a field, Reset, remove, add, a key) is the app's: it
  * asks `takeOver` for the app, which takes over there and then if it has arrived, so that the
- * event goes on to the app's own handlers; if not, a tap or an edit is kept for the replay and,
- * from then on, so are the steps, so that every input keeps its order. Returns the function
- * that stops it, for the moment the app has taken over.
+ * event goes on to the app's own handlers; if not, a tap, an edit or a key is kept for the
+ * replay and, from then on, so are the steps, so that every input keeps its order. Returns the
+ * function that stops it, for the moment the app has taken over.
  */
 export function countEarlySteps(
   state: _ZentavoPageState,
@@ -62,12 +64,12 @@ export function countEarlySteps(
   const shown = new Map([...state._controllers].map(([value, { text }]) => [value, text]));
   while (events.length > 0 && isOwn(events[0].type, events[0].target)) events.shift();
   if (events.length > 0) takeOver();
-  // Taps and edits come through the capture of index.html, which keeps what this leaves.
+  // Taps, edits and keys come through the capture of index.html, which keeps what this leaves.
   early.take = handle;
   // A touch or a key comes before the focus, the press and the text it leads to, so the app is
   // there for all of them. A focus alone (from a script) waits for what comes next: taking over
   // between a focus and the text typed after it can cost Chromium that text.
-  const others = ['pointerdown', 'keydown', 'contextmenu'];
+  const others = ['pointerdown', 'contextmenu'];
   const onOther = (event: Event) => void handle(event);
   for (const type of others) addEventListener(type, onOther, true);
   // What the screen shows after a step, until the app draws it: the total, the pieces, and the
@@ -100,9 +102,10 @@ export function countEarlySteps(
 }
 
 /**
- * Replays, in order, the taps and edits made on the served screen before the app took over, on
- * the same elements, now the app's own controls: each goes through the handler, and so through
- * the page state's operation, that a tap or edit made now would. Call once, right after the
+ * Replays, in order, the taps, edits and keys made on the served screen before the app took
+ * over, on the same elements, now the app's own controls: each goes through the handler, and so
+ * through the page state's operation, that a tap, edit or key made now would. A field's `change`
+ * needs no keeping: a count follows its field's input events alone. Call once, right after the
  * app has taken over the screen.
  */
 export function replayEarlyInput(): void {
@@ -110,7 +113,7 @@ export function replayEarlyInput(): void {
   if (!early) return;
   early.stop();
   delete window.earlyInput;
-  for (const { type, target, text } of early.events) {
+  for (const { type, target, text, key } of early.events) {
     if (!(target instanceof Element) || !target.isConnected) continue;
     if (type === 'click') {
       target.closest('button')?.click();
@@ -118,6 +121,9 @@ export function replayEarlyInput(): void {
       // The text as it stood after that edit, since later edits have changed the field since.
       target.value = text;
       target.dispatchEvent(new Event('input', { bubbles: true }));
+    } else if (type === 'keydown') {
+      // For the app's own keys: Enter in a count field goes on to the next one.
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { Virtualizer } from 'virtua';
+import { Virtualizer, type CacheSnapshot } from 'virtua';
 import { holdTaps } from './settle';
 import { COUNT_FIELD, REMOVE_BUTTON } from './DenominationRow';
 import { ROW_HEIGHT } from './layout';
@@ -30,6 +30,12 @@ interface Props {
 /** The scrolling list of rows, made only for the part in view; each row is keyed by its value. */
 export function DenominationList({ values, renderRow, revealed }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The list starts knowing every row's height, so it never hides a row to measure it first:
+  // hidden, the served rows would let a press at the take-over fall through to the list.
+  const [sizes] = useState<CacheSnapshot>(() => [values.map(() => ROW_HEIGHT), ROW_HEIGHT]);
+  // Until the list has measured its rows they lie one under another, as served, since a row
+  // whose controls wrap is taller than that.
+  const [measured, setMeasured] = useState(false);
   // A drawn row is found by its place in the list, which it carries for screen readers.
   const rowOf = (value: number) =>
     scroller.current?.querySelector(`[aria-posinset="${values.indexOf(value) + 1}"]`);
@@ -64,7 +70,9 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
   const onKeyDown = (event: KeyboardEvent) => {
     const field = event.target as HTMLElement;
     if (event.key !== 'Enter' || !field.matches(COUNT_FIELD)) return;
-    const next = values[values.indexOf(focusedValue!) + 1];
+    // The next row after the field's own, found by its place: a field focused before the app took
+    // over has told the list nothing.
+    const next = values[Number(field.closest('[aria-posinset]')?.getAttribute('aria-posinset'))];
     // On the last row it closes the keyboard.
     if (next === undefined) field.blur();
     else setFocusedValue((nextField.current = next));
@@ -104,12 +112,15 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
       role="list"
       aria-label="Denominations"
       onKeyDown={onKeyDown}
+      data-measuring={!measured || undefined}
     >
       <Virtualizer
         data={values}
         itemSize={ROW_HEIGHT}
+        cache={sizes}
         ssrCount={PRERENDERED_ROWS}
         keepMounted={keepMounted}
+        onResize={() => setMeasured(true)}
       >
         {(value: number, index: number) => renderRow(value, index, rowEvents)}
       </Virtualizer>
