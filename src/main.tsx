@@ -1,8 +1,8 @@
 import { hydrate, render } from 'preact';
 import { replayEarlyInput } from './app/earlyInput';
 import { ZentavoApp } from './app/ZentavoApp';
-import { registerServiceWorker } from './pwa';
-import { selectLoneZero } from './screens/DenominationRow';
+import { registerServiceWorker } from './platform/pwa';
+import { selectLoneZero } from './screens/TextField';
 import { revealScreen, startUp, type StartUp } from './start';
 
 /** Takes over from start-up: shows the root on the page state it made, then what can wait. */

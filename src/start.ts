@@ -2,7 +2,7 @@ import { AD_SERVER_URL } from './ads/adSettings';
 import { HttpAdService } from './ads/HttpAdService';
 import { countEarlySteps } from './app/earlyInput';
 import { APP_CODE_ID } from './appCode';
-import { refuseForeignFrame } from './frameGuard';
+import { refuseForeignFrame } from './platform/frameGuard';
 import { keepTally, readKeptTally } from './tally/keptTally';
 import {
   createPageState,

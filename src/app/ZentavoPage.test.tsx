@@ -1,6 +1,6 @@
 import { renderToString } from 'preact-render-to-string';
 import { afterEach, expect, it, vi } from 'vitest';
-import { RecordingAdService } from '../ads/RecordingAdService';
+import { RecordingAdService } from '../../testing/RecordingAdService';
 import { _ZentavoPageState } from '../tally/_ZentavoPageState';
 import { ZentavoApp } from './ZentavoApp';
 

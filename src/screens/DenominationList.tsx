@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Virtualizer, type CacheSnapshot } from 'virtua';
 import { holdTaps } from './settle';
-import { COUNT_FIELD, REMOVE_BUTTON } from './DenominationRow';
+import { COUNT_FIELD, REMOVE_BUTTON, type RowEvents } from './DenominationRow';
 import { ROW_HEIGHT } from './layout';
 import * as styles from './DenominationList.module.css';
 
@@ -11,14 +11,6 @@ import * as styles from './DenominationList.module.css';
  * until the list is first scrolled, so they cover a tall tablet's list and its 200 px buffer.
  */
 const PRERENDERED_ROWS = 20;
-
-/** What a row tells the list about itself, so the list keeps it drawn while it is in use. */
-export interface RowEvents {
-  /** The row's value as the focus comes into the row, and null as it leaves. */
-  onFocusChange: (value: number | null) => void;
-  /** The row's value as a finger comes down on it; the list itself hears the touch end. */
-  onPress: (value: number) => void;
-}
 
 interface Props {
   values: readonly number[];

@@ -2,13 +2,20 @@ import type { ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { TextController } from '../platform/TextController';
-import type { RowEvents } from './DenominationList';
 import { Icon } from './icons';
 import type { DenominationLabels } from './labels';
-import { TextField } from './TextField';
+import { selectLoneZero, TextField } from './TextField';
 import { digitsOnly } from './textFilters';
 import * as styles from './DenominationRow.module.css';
 import * as primitives from './primitives.module.css';
+
+/** What a row tells the list about itself, so the list keeps it drawn while it is in use. */
+export interface RowEvents {
+  /** The row's value as the focus comes into the row, and null as it leaves. */
+  onFocusChange: (value: number | null) => void;
+  /** The row's value as a finger comes down on it; the list itself hears the touch end. */
+  onPress: (value: number) => void;
+}
 
 interface Props {
   value: number;
@@ -30,9 +37,9 @@ interface Props {
   events: RowEvents;
 }
 
-/** Selectors of a row's parts, for the list that holds the rows. */
-export const COUNT_FIELD = `.${styles.countField}`;
-export const REMOVE_BUTTON = `.${styles.removeButton}`;
+/** Selectors of a row's parts, for the list that holds the rows: marks of their own, not styles. */
+export const COUNT_FIELD = '[data-count-field]';
+export const REMOVE_BUTTON = '[data-remove]';
 
 // Longer badge labels get a smaller type so that 1000 or 12.50 still fit the circle; longer
 // ones than that are cut.
@@ -53,12 +60,6 @@ const sameRow = (a: Props, b: Props) =>
   a.controller === b.controller &&
   a.text === b.text &&
   a.amount === b.amount;
-
-// A lone 0 is selected as the field takes the focus, so the first digit typed replaces it rather
-// than joining it.
-export function selectLoneZero(input: HTMLInputElement) {
-  if (input.value === '0') input.select();
-}
 
 /** One denomination: badge, value, minus, count field, plus and delete. */
 export const DenominationRow = memo(function DenominationRow(props: Props) {
@@ -117,12 +118,14 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
           autocomplete="off"
           enterKeyHint="next"
           aria-label={`Count of ${labels.valueText}`}
+          data-count-field
         />
         {props.plusButton}
         <button
           type="button"
           class={`${primitives.iconButton} ${styles.removeButton}`}
           aria-label={`Remove ${labels.valueText}`}
+          data-remove
           onClick={props.onRemove}
         >
           <Icon name="trashOutline" />

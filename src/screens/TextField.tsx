@@ -19,6 +19,14 @@ interface Props extends InputAttributes {
   onEdit?: (text: string) => void;
 }
 
+/**
+ * Selects a lone 0 as its field takes the focus, so that the first digit typed replaces it rather
+ * than joining it.
+ */
+export function selectLoneZero(input: HTMLInputElement) {
+  if (input.value === '0') input.select();
+}
+
 /** A single-line field that shows and edits a TextController's text through an input filter. */
 export function TextField({ controller, filter, onEdit, ...attributes }: Props) {
   const takeEdit = (input: HTMLInputElement) => {

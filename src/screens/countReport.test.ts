@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingAdService } from '../ads/RecordingAdService';
+import { RecordingAdService } from '../../testing/RecordingAdService';
 import { createPageState } from '../tally/_ZentavoPageState';
 import { countReport } from './countReport';
 

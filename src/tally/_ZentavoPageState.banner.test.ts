@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST } from '../ads/AdService';
-import { RecordingAdService } from '../ads/RecordingAdService';
+import { RecordingAdService } from '../../testing/RecordingAdService';
 import { TextController } from '../platform/TextController';
 import { _ZentavoPageState } from './_ZentavoPageState';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { formatFixed } from '../platform/numberText';
 import { DEFAULT_DENOMINATIONS, rowAmount, _ZentavoPageState } from './_ZentavoPageState';
-import { RecordingAdService } from '../ads/RecordingAdService';
+import { RecordingAdService } from '../../testing/RecordingAdService';
 
 function mounted(): _ZentavoPageState {
   const state = new _ZentavoPageState(new RecordingAdService());

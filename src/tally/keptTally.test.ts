@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingAdService } from '../ads/RecordingAdService';
+import { RecordingAdService } from '../../testing/RecordingAdService';
 import { formatFixed, INT64_MAX } from '../platform/numberText';
 import {
   decodeTally,

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, it, expect } from 'vitest';
 import { formatFixed, INT64_MAX } from '../platform/numberText';
 import { _ZentavoPageState } from './_ZentavoPageState';
-import { RecordingAdService } from '../ads/RecordingAdService';
+import { RecordingAdService } from '../../testing/RecordingAdService';
 
 // The reference model counts in thousandths: every value in the pool below has at most three
 // decimals, so its sums are exact integers computed independently of the app's decimals.

@@ -1,4 +1,10 @@
-import type { AdError, AdService, BannerAd, BannerOptions, BannerState } from './AdService';
+import type {
+  AdError,
+  AdService,
+  BannerAd,
+  BannerOptions,
+  BannerState,
+} from '../src/ads/AdService';
 
 /** One call the page made on the ad service or on a banner, in order. */
 export type AdCall =

@@ -1,4 +1,4 @@
-import { whenIdle } from './platform/idle';
+import { whenIdle } from './idle';
 
 /**
  * Registers the precaching service worker once the page has loaded and the browser is idle, so
