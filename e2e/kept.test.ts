@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { KEPT_TALLY_KEY } from '../src/tally/keptTally';
+import { KEPT_TALLY_KEY } from '../src/boot/contract';
 import { holdAppScript } from '../testing/heldScript';
 import { phone } from '../testing/phone';
 import { discardTab, launchPipedChromium } from '../testing/pipedChromium';

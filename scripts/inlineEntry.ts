@@ -1,12 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { minifySync, type Plugin, type Rollup } from 'vite';
-import { APP_CODE_ID } from '../src/appCode.ts';
+import { APP_CODE_ID, HAND_OVER } from '../src/boot/contract.ts';
 
-/** Start-up (src/start.ts): it and all it imports go in a chunk of their own. */
-export const startUpModule = fileURLToPath(new URL('../src/start.ts', import.meta.url));
+/** Start-up (src/boot/start.ts): it goes in a chunk of its own. */
+export const startUpModule = fileURLToPath(new URL('../src/boot/start.ts', import.meta.url));
 
 /** Where the start-up script leaves its exports for the app's module, which imports them. */
-const handOver = 'self.zentavoStartUp';
+const handOver = `self.${HAND_OVER}`;
 
 // The prerender turns source maps on; the map is never shipped.
 const withoutMap = (code: string) => code.replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
@@ -105,7 +105,7 @@ function takingOver(chunk: Rollup.OutputChunk, startUp: Rollup.OutputChunk): str
 /**
  * Moves the app's two chunks into the built page, at the end of the body: start-up as a classic
  * script, which runs as soon as it is parsed and makes the served screen's steps count, then the
- * rest as inert text (src/appCode.ts), which start-up runs when the app is to take over. The page
+ * rest as inert text (`APP_CODE_ID`, src/boot/contract.ts), which start-up runs when the app is to take over. The page
  * then needs no second round trip, the screen above them is parsed and painted before their text
  * has arrived, and between the first paint and the take-over the page compiles and runs no more
  * than start-up. The policy allows both by their hashes (scripts/pagePolicy.ts).

@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
-/** The build-time entry that draws the start screen into index.html (src/prerender.tsx). */
-export const prerenderModule = fileURLToPath(new URL('../src/prerender.tsx', import.meta.url));
+/** The build-time entry that draws the start screen into index.html (src/boot/prerender.tsx). */
+export const prerenderModule = fileURLToPath(new URL('../src/boot/prerender.tsx', import.meta.url));
 
 /**
  * Keeps the build's output to what a page loads: the prerender's own entry ran at build time

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { APP_CODE_ID } from '../src/appCode';
+import { APP_CODE_ID } from '../src/boot/contract';
 
 const carriedApp = new RegExp(
   `<script type="text/plain" id="${APP_CODE_ID}">([\\s\\S]*?)</script>`,

@@ -17,7 +17,7 @@ export interface AppDescription {
 interface Props {
   /** The ad client every banner of the app comes from. */
   adService: AdService;
-  /** The page state start-up made, if it ran (src/start.ts). */
+  /** The page state start-up made, if it ran (src/boot/start.ts). */
   state?: _ZentavoPageState;
 }
 

@@ -7,7 +7,7 @@ import type { Theme } from './theme';
 interface Props {
   theme: Theme;
   adService: AdService;
-  /** The page state start-up made (src/start.ts); without it, the page makes its own. */
+  /** The page state start-up made (src/boot/start.ts); without it, the page makes its own. */
   state?: _ZentavoPageState;
 }
 

@@ -99,7 +99,7 @@ export class CounterScreen extends Component<Props> {
   /** A round minus or plus button on a pale fill; the theme reaches it through the style sheet. */
   _buildIncrementDecrementButton(icon: IconName, action: () => void, _theme: Theme, label: string) {
     return (
-      // The served screen's steps count before the rest of the app arrives (src/app/earlyInput.ts).
+      // The served screen's steps count before the rest of the app arrives (src/boot/earlyInput.ts).
       <button
         type="button"
         class={`${primitives.iconButton} ${styles.stepButton}`}

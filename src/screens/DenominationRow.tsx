@@ -81,6 +81,8 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
       aria-label={labels.valueText}
       aria-setsize={size}
       aria-posinset={index + 1}
+      // Start-up finds the served rows by their values (src/boot/contract.ts).
+      data-value={value}
       onFocusIn={() => events.onFocusChange(value)}
       onFocusOut={() => events.onFocusChange(null)}
       onPointerDown={() => events.onPress(value)}

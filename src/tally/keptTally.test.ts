@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingAdService } from '../../testing/RecordingAdService';
 import { formatFixed, INT64_MAX } from '../platform/numberText';
-import {
-  decodeTally,
-  encodeTally,
-  KEPT_TALLY_KEY,
-  readKeptTally,
-  writeKeptTally,
-} from './keptTally';
+import { KEPT_TALLY_KEY } from '../boot/contract';
+import { decodeTally, encodeTally, readKeptTally, writeKeptTally } from './keptTally';
 import { createPageState, type SavedRow } from './_ZentavoPageState';
 
 /** A record as stored, written out by hand: the format, whatever the code's names. */

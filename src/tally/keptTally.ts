@@ -1,12 +1,7 @@
+import { KEPT_TALLY_KEY } from '../boot/contract';
 import { parseCount } from '../platform/numberText';
 import { COUNT_MAX_DIGITS } from '../screens/textFilters';
 import type { _ZentavoPageState, SavedRow } from './_ZentavoPageState';
-
-/**
- * The tab's storage key of the kept tally. index.html's capture script looks for it too, before
- * the first frame, to hide the served screen (the defaults) from a tab that kept another one.
- */
-export const KEPT_TALLY_KEY = 'zentavo-tally';
 
 /** The record's version: a record of any other version is not read. */
 const VERSION = 1;

@@ -1,27 +1,7 @@
 import { formatFixed } from '../platform/numberText';
 import { piecesText, rowAmountText } from '../screens/labels';
 import type { _ZentavoPageState } from '../tally/_ZentavoPageState';
-
-/** What the inline script of index.html keeps of one tap or edit made before the app took over. */
-interface EarlyEvent {
-  type: string;
-  target: EventTarget | null;
-  /** A field's text just after the edit. */
-  text?: string;
-  /** A key's `key`. */
-  key?: string;
-}
-
-declare global {
-  interface Window {
-    earlyInput?: {
-      events: EarlyEvent[];
-      /** Set by start-up while it counts steps; true when nothing of the event needs keeping. */
-      take: ((event: Event) => boolean) | null;
-      stop: () => void;
-    };
-  }
-}
+import { hook, HOOKS } from './contract';
 
 /**
  * Counts taps on the served screen's minus and plus buttons at once, through the page state's
@@ -40,20 +20,17 @@ export function countEarlySteps(
   const early = window.earlyInput;
   if (!early) return () => {};
   const { events } = early;
-  // The served rows are the page state's first ones, in its order: nothing has changed the list.
-  const valueOf = (row: Element) =>
-    state._denominations[Number(row.getAttribute('aria-posinset')) - 1];
-  // True for what start-up deals with: a step's tap, counted here (its press, key or focus need
-  // nothing), and a touch on no control, which does nothing.
+  // True for what start-up deals with, a step's tap, counted here (its press needs nothing).
+  // Everything else is the app's, whatever it is: a field, a button, a link, a touch on no
+  // control, a key.
   const isOwn = (type: string, target: EventTarget | null): boolean => {
-    const control = target instanceof Element ? target.closest('button, input') : null;
-    if (!control) return type === 'click' || type === 'pointerdown';
-    const step = control instanceof HTMLElement ? control.dataset.step : undefined;
-    const row = control.closest('[aria-posinset]');
-    if (!step || !row) return false;
+    const step = target instanceof Element ? target.closest(hook('step')) : null;
+    const row = step?.closest(hook('row'));
+    if (!step || !row || (type !== 'click' && type !== 'pointerdown')) return false;
     if (type === 'click') {
-      if (step === 'plus') state._increment(valueOf(row));
-      else state._decrement(valueOf(row));
+      const value = Number(row.getAttribute(HOOKS.row));
+      if (step.getAttribute(HOOKS.step) === 'plus') state._increment(value);
+      else state._decrement(value);
     }
     return true;
   };
@@ -75,24 +52,24 @@ export function countEarlySteps(
   // What the screen shows after a step, until the app draws it: the total, the pieces, and the
   // stepped row's field and amount. Each row is written only when its count's text has changed,
   // the one stepped: the rest of the screen is left as served, with nothing to read back from it.
-  const amount = root.querySelector('[data-total-amount]');
-  const pieces = root.querySelector('[data-total-pieces]');
+  const amount = root.querySelector(hook('totalAmount'));
+  const pieces = root.querySelector(hook('totalPieces'));
   const unsubscribe = state.subscribe(() => {
     // Written only when it changes: a text written anew is laid out and painted anew.
     const total = formatFixed(state._totalAmount, 2);
     if (amount && amount.textContent !== total) amount.textContent = total;
     const counted = piecesText(state._totalPieces);
     if (pieces && pieces.textContent !== counted) pieces.textContent = counted;
-    state._denominations.forEach((value, index) => {
+    for (const value of state._denominations) {
       const text = state._controllers.get(value)?.text;
-      if (text === undefined || text === shown.get(value)) return;
+      if (text === undefined || text === shown.get(value)) continue;
       shown.set(value, text);
-      const row = root.querySelector(`[aria-posinset="${index + 1}"]`);
+      const row = root.querySelector(hook('row', value));
       const field = row?.querySelector('input');
       if (field) field.value = text;
-      const worth = row?.querySelector('[data-row-amount]');
+      const worth = row?.querySelector(hook('rowAmount'));
       if (worth) worth.textContent = rowAmountText(value, state._denominationCounts.get(value)!);
-    });
+    }
   });
   return () => {
     early.take = null;
@@ -116,7 +93,8 @@ export function replayEarlyInput(): void {
   for (const { type, target, text, key } of early.events) {
     if (!(target instanceof Element) || !target.isConnected) continue;
     if (type === 'click') {
-      target.closest('button')?.click();
+      // On the control it was made on, whatever kind: a button's icon is its button's.
+      (target.closest('button') ?? (target as HTMLElement)).click?.();
     } else if (type === 'input' && target instanceof HTMLInputElement && text !== undefined) {
       // The text as it stood after that edit, since later edits have changed the field since.
       target.value = text;

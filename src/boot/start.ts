@@ -1,14 +1,14 @@
-import { AD_SERVER_URL } from './ads/adSettings';
-import { HttpAdService } from './ads/HttpAdService';
-import { countEarlySteps } from './app/earlyInput';
-import { APP_CODE_ID } from './appCode';
-import { refuseForeignFrame } from './platform/frameGuard';
-import { keepTally, readKeptTally } from './tally/keptTally';
+import { AD_SERVER_URL } from '../ads/adSettings';
+import { HttpAdService } from '../ads/HttpAdService';
+import { countEarlySteps } from './earlyInput';
+import { APP_CODE_ID, KEPT_MARK } from './contract';
+import { refuseForeignFrame } from '../platform/frameGuard';
+import { keepTally, readKeptTally } from '../tally/keptTally';
 import {
   createPageState,
   DEFAULT_DENOMINATIONS,
   type _ZentavoPageState,
-} from './tally/_ZentavoPageState';
+} from '../tally/_ZentavoPageState';
 
 /** What start-up made, for the app to take over. */
 export interface StartUp {
@@ -34,10 +34,10 @@ let started: StartUp | null | undefined;
 
 /** Shows the screen, which index.html's capture hid before the first frame where a tally was kept. */
 export function revealScreen(): void {
-  delete document.documentElement.dataset.kept;
+  delete document.documentElement.dataset[KEPT_MARK];
 }
 
-/** Runs the app's code carried in the built page (src/appCode.ts): it calls `whenDue` as it runs. */
+/** Runs the app's code carried in the built page (`APP_CODE_ID`): it calls `whenDue` as it runs. */
 function runAppCode(): void {
   const carried = document.getElementById(APP_CODE_ID);
   if (!carried) return;
@@ -76,8 +76,12 @@ export function startUp(): StartUp | null {
       return;
     }
     running = true;
-    runAppCode();
-    running = false;
+    // Whatever the app's code does, start-up can still take over when it is next asked.
+    try {
+      runAppCode();
+    } finally {
+      running = false;
+    }
   };
   const takeOverNow = () => {
     wanted = true;

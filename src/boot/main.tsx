@@ -1,15 +1,15 @@
 import { hydrate, render } from 'preact';
-import { replayEarlyInput } from './app/earlyInput';
-import { ZentavoApp } from './app/ZentavoApp';
-import { registerServiceWorker } from './platform/pwa';
-import { selectLoneZero } from './screens/TextField';
+import { replayEarlyInput } from './earlyInput';
+import { ZentavoApp } from '../app/ZentavoApp';
+import { registerServiceWorker } from '../platform/pwa';
+import { selectLoneZero } from '../screens/TextField';
 import { revealScreen, startUp, type StartUp } from './start';
 
 /** Takes over from start-up: shows the root on the page state it made, then what can wait. */
 function main(started: StartUp): void {
   const { root, adService, state } = started;
   const app = <ZentavoApp adService={adService} state={state} />;
-  // The built index.html already holds the start screen (src/prerender.tsx); the dev server's is
+  // The built index.html already holds the start screen (src/boot/prerender.tsx); the dev server's is
   // empty, and a kept tally with another list draws its own in place of the served one.
   if (started.served) {
     hydrate(app, root);

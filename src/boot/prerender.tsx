@@ -1,6 +1,6 @@
 import { renderToString } from 'preact-render-to-string';
-import { HttpAdService } from './ads/HttpAdService';
-import { ZentavoApp } from './app/ZentavoApp';
+import { HttpAdService } from '../ads/HttpAdService';
+import { ZentavoApp } from '../app/ZentavoApp';
 
 // At build time there is no ad server: the page's banner fails at once, with no request.
 const noAdsAtBuildTime = new HttpAdService('');

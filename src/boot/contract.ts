@@ -1,0 +1,73 @@
+/**
+ * Every name that the served page's capture script (index.html), start-up and the app share: the
+ * capture's shape, the page's element ids, the hand-over between the two inline scripts, and the
+ * marks on the served screen that start-up writes to before the app is there. The capture is
+ * plain JavaScript in the page; contract.test.ts runs it against these names.
+ */
+
+/** The capture script's id, which the head's `expect` link waits for before the first frame. */
+export const CAPTURE_ID = 'early-input';
+
+/**
+ * The id of the element that carries the rest of the app in the built page, as inert text that
+ * start-up runs when the take-over is due (scripts/inlineEntry.ts). Until then it costs the page
+ * no compiling and no running, so nothing stands between the first paint and the first tap.
+ */
+export const APP_CODE_ID = 'zentavo-app';
+
+/** The global through which start-up's script hands its exports to the app's (scripts/inlineEntry.ts). */
+export const HAND_OVER = 'zentavoStartUp';
+
+/** The tab's storage key of the kept tally, which the capture looks for before the first frame. */
+export const KEPT_TALLY_KEY = 'zentavo-tally';
+
+/**
+ * The mark (`data-kept` on the root element) the capture sets where the tab kept a tally: the
+ * served screen shows the defaults, so it is hidden until start-up has shown what was kept.
+ */
+export const KEPT_MARK = 'kept';
+
+/** What the capture keeps of one tap, edit or key made before the app took over. */
+export interface EarlyEvent {
+  type: string;
+  target: EventTarget | null;
+  /** A field's text just after the edit. */
+  text?: string;
+  /** A key's `key`. */
+  key?: string;
+}
+
+/** What the capture leaves on `window.earlyInput`. */
+export interface EarlyInput {
+  events: EarlyEvent[];
+  /** Set by start-up while it counts steps; true when nothing of the event needs keeping. */
+  take: ((event: Event) => boolean) | null;
+  /** Ends the capture. */
+  stop: () => void;
+}
+
+/** The event types the capture keeps, in the order they come. */
+export const CAPTURED_EVENTS = ['click', 'input', 'keydown'] as const;
+
+declare global {
+  interface Window {
+    earlyInput?: EarlyInput;
+  }
+}
+
+/**
+ * The marks on the served screen that start-up finds its parts by: a step button (`data-step`,
+ * minus or plus), a row (`data-value`, its value), the row's count field and amount, and the total
+ * card's amount and pieces. The screens set them; contract.test.ts checks both sides.
+ */
+export const HOOKS = {
+  step: 'data-step',
+  row: 'data-value',
+  rowAmount: 'data-row-amount',
+  totalAmount: 'data-total-amount',
+  totalPieces: 'data-total-pieces',
+} as const;
+
+/** A selector for a mark, with a value or without. */
+export const hook = (name: keyof typeof HOOKS, value?: string | number) =>
+  value === undefined ? `[${HOOKS[name]}]` : `[${HOOKS[name]}="${value}"]`;
