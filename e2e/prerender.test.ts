@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { slowDown } from '../testing/throttle';
 import { holdAppScript, holdScripts } from '../testing/heldScript';
 import {
   banner,
@@ -14,22 +15,6 @@ import {
   total,
   undoButton,
 } from '../testing/screen';
-
-/** Makes the page's CPU `cpu` times slower and its network slow, both ways. */
-async function slowDown(
-  page: Page,
-  { cpu, latency, bytesPerSecond }: { cpu: number; latency: number; bytesPerSecond: number },
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency,
-    downloadThroughput: bytesPerSecond,
-    uploadThroughput: bytesPerSecond,
-  });
-}
 
 test('the page as served, with no script run, already shows the start screen', async ({
   browser,
@@ -61,7 +46,7 @@ test('the first frame already holds the whole screen, on a slow phone and a slow
 }) => {
   // A phone slow enough that the parser stops for breath halfway through the screen: without
   // the head's `expect` link, a first frame here shows only part of it in most runs of six loads.
-  await slowDown(page, { cpu: 6, latency: 150, bytesPerSecond: 200_000 });
+  await slowDown(page, { cpu: 6, network: { latency: 150, download: 200_000 } });
   await page.addInitScript(() => {
     // Each frame's callbacks run before it is drawn: the first frame that draws the total, does it
     // draw the end of the screen, Reset, too?
@@ -228,7 +213,7 @@ test('a control tapped while the rest of the page is still arriving works once i
 }) => {
   // A network so slow that the app's code, at the end of the page, comes seconds after the
   // screen, and after the moment the app would take over of itself.
-  await slowDown(page, { cpu: 1, latency: 100, bytesPerSecond: 8_000 });
+  await slowDown(page, { cpu: 1, network: { latency: 100, download: 8_000 } });
   await page.goto('/', { waitUntil: 'commit' });
   await plus(page, '1000').tap();
   await expect(total(page)).toHaveText('Total: 1000.00');

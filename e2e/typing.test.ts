@@ -9,6 +9,7 @@ import {
   rowNames,
   total,
 } from '../testing/screen';
+import { slowDown } from '../testing/throttle';
 
 /** Composes `steps` through an input method, then commits `committed`, as a phone keyboard does. */
 async function compose(page: Page, steps: string[], committed: string): Promise<void> {
@@ -123,8 +124,7 @@ test('a paste of a million digits leaves a short field, and the keys after it st
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.evaluate(() => navigator.clipboard.writeText('7'.repeat(1_000_000)));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowDown(page, { cpu: 4 });
   const field = countField(page, '5');
   await field.tap();
   // Each edit timed in the page, from its beforeinput to the layout after the redraw it asks for.

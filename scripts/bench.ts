@@ -23,6 +23,7 @@ import { phone } from '../testing/phone';
 import { countField, rows as listRows, total } from '../testing/screen';
 import { serviceWorkerReady } from '../testing/serviceWorker';
 import { serveFolder } from '../testing/staticServer';
+import { slowDown, type SlowPhone } from '../testing/throttle';
 import { formatReport, type Figure, type Section } from './benchReport';
 
 const basePort = Number(process.env.BENCH_PORT ?? 4300);
@@ -37,14 +38,9 @@ const maxTaps = 100;
 
 /** The mid-range phone: CPU four times slower, 150 ms round trip, 1.6 Mbit/s down. */
 const profile = {
-  cpuSlowdown: 4,
-  network: {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  },
-};
+  cpu: 4,
+  network: { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8 },
+} satisfies SlowPhone;
 
 /** Only what the figures need: the total, and one plus button with an inline handler that adds 1000. */
 const barePage = `<!doctype html>
@@ -82,13 +78,7 @@ async function inPhoneContext<T>(
   }
 }
 
-async function throttle(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', profile.network);
-  return cdp;
-}
+const throttle = (page: Page): Promise<CDPSession> => slowDown(page, profile);
 
 /** What one start-up measured: the two times in ms since navigation, and the taps never counted. */
 interface StartUp {
@@ -435,7 +425,7 @@ async function otherSections(browser: Browser, app: string, harness: string): Pr
 /** The figures in sections under a heading that names the profile and how to read the marks. */
 function printReport(sections: Section[]): void {
   const heading = [
-    `Mid-range phone profile: CPU ${profile.cpuSlowdown}x slower, ${profile.network.latency} ms ` +
+    `Mid-range phone profile: CPU ${profile.cpu}x slower, ${profile.network.latency} ms ` +
       'round trip, 1.6 Mbit/s down.',
     'A figure with a target ends in "met" or "MISSED"; the target says what it is compared with.',
   ];

@@ -11,6 +11,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumPath } from '../testing/browsers';
+import { slowDown } from '../testing/throttle';
 
 const starts = Number(process.argv[2] ?? 10);
 const port = Number(process.env.BENCH_PORT ?? 4300) + 4;
@@ -108,8 +109,7 @@ async function coldStart(
   });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowDown(page, { cpu: CPU_SLOWDOWN });
     await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
     if (stepFirst) await pressWhenPainted(page, ['button', 'Increase 500'], pointer);
     const phase = await pressWhenPainted(page, control, pointer);
