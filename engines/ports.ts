@@ -9,8 +9,7 @@ export const appPort = setting('ENGINES_APP_PORT', 4480);
 /** The first of three proxy ports, one per engine in the order of ENGINES. */
 const proxyBasePort = setting('ENGINES_PROXY_PORT', 4481);
 export const proxyPort = (engine: EngineName) => proxyBasePort + ENGINES.indexOf(engine);
-/** Where MiniBrowser's inspector server listens, and where WebKitWebDriver listens. */
-export const webkitInspectorPort = setting('ENGINES_WEBKIT_INSPECTOR_PORT', 4485);
+/** Where WebKitWebDriver listens. */
 export const webDriverPort = setting('ENGINES_WEBDRIVER_PORT', 4486);
 /** The X display of the Xvfb that the WebKit run starts. */
 export const xDisplay = setting('ENGINES_DISPLAY', 44);

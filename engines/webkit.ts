@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Control } from '../testing/controls';
 import { TWO_FRAMES, viewport, type EngineDriver } from './driver';
-import { webDriverPort, webkitInspectorPort, xDisplay } from './ports';
+import { webDriverPort, xDisplay } from './ports';
 import { startProcess, stopProcess } from './processes';
 import { WebDriverSession, type ElementId } from './webdriver';
 
@@ -81,43 +81,32 @@ export async function startWebKit(outDir: string): Promise<EngineDriver> {
       return existsSync(socket);
     });
 
-    const inspector = `127.0.0.1:${webkitInspectorPort}`;
-    helpers.push(
-      startProcess(miniBrowser, ['--automation'], {
-        ...log('minibrowser'),
-        // Its own group: the web and network processes it starts stop with it.
-        ownGroup: true,
-        env: {
-          ...process.env,
-          DISPLAY: display,
-          GDK_BACKEND: 'x11',
-          GDK_SCALE: String(viewport.pixelRatio),
-          WEBKIT_INSPECTOR_SERVER: inspector,
-          XDG_CONFIG_HOME: join(home, 'config'),
-          XDG_DATA_HOME: join(home, 'data'),
-          XDG_CACHE_HOME: join(home, 'cache'),
-        },
-      }),
-    );
+    // The driver starts MiniBrowser itself, with the environment the driver has.
     const driverUrl = `http://127.0.0.1:${webDriverPort}`;
-    const driver = startProcess(
-      'WebKitWebDriver',
-      [`--port=${webDriverPort}`, `--target=${inspector}`],
-      log('webdriver'),
-    );
+    const driver = startProcess('WebKitWebDriver', [`--port=${webDriverPort}`], {
+      ...log('webdriver'),
+      // Its own group: the browser, and the web and network processes it starts, stop with it.
+      ownGroup: true,
+      env: {
+        ...process.env,
+        DISPLAY: display,
+        GDK_BACKEND: 'x11',
+        GDK_SCALE: String(viewport.pixelRatio),
+        XDG_CONFIG_HOME: join(home, 'config'),
+        XDG_DATA_HOME: join(home, 'data'),
+        XDG_CACHE_HOME: join(home, 'cache'),
+      },
+    });
     driver.once('error', () => undefined);
     helpers.push(driver);
     await until('WebKitWebDriver', async () => {
       if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ${INSTALL_HINT}`);
       return (await fetch(`${driverUrl}/status`)).ok;
     });
-    // MiniBrowser's inspector server comes up a moment after the window.
-    let session: WebDriverSession | undefined;
-    await until('A WebKit session', async () => {
-      session = await WebDriverSession.create(driverUrl);
-      return true;
+    const session = await WebDriverSession.create(driverUrl, {
+      'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
     });
-    return await webKitDriver(session!, close);
+    return await webKitDriver(session, close);
   } catch (error) {
     await close();
     throw error;
