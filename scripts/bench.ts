@@ -100,9 +100,8 @@ const countedTaps = (page: Page) =>
  */
 async function startUp(page: Page, url: string): Promise<StartUp> {
   await page.goto(url, { waitUntil: 'commit' });
-  // The page waits for itself: Playwright's waitForFunction would first put its own helper script
-  // into the page, which runs for 40-60 ms at this CPU wherever it lands. The bare page has drawn
-  // by then; the app, drawing a whole screen, had its first frame put off by it.
+  // The page waits for itself: Playwright's waitForFunction puts a script of its own into the
+  // page, which at this CPU would put off the app's first frame.
   const until = (mark: BenchMark, timeout: number) =>
     page.evaluate(([mark, timeout]) => window.benchUntil!(mark, timeout), [mark, timeout] as const);
   if (!(await until('shown', 30_000))) throw new Error(`the total never showed at ${url}`);
