@@ -61,3 +61,13 @@ test('add dialog', async ({ page }) => {
   await page.keyboard.type('0.50');
   await page.screenshot({ path: shot('dialog') });
 });
+
+test('200% zoom', async ({ page }) => {
+  // A 412 wide phone with its page zoomed to 200%, as a large font size sets it.
+  await page.setViewportSize({ width: 206, height: 457 });
+  await page.goto('/');
+  await expect(banner(page)).toBeVisible();
+  for (let i = 0; i < 3; i++) await plus(page, '500').tap();
+  await plus(page, '1000').tap();
+  await page.screenshot({ path: shot('zoom') });
+});
