@@ -131,6 +131,103 @@ function coldStart(browser: Browser, url: string): Promise<StartUp> {
   });
 }
 
+/** Taps through the first seconds of a cold start, and how long the page kept each waiting. */
+const tapping = { every: 200, untilMs: 3500, loads: 5 };
+
+/**
+ * Taps plus every 200 ms from the first paint until 3.5 s after navigation, and reads each tap's
+ * duration from the browser's own Event Timing: from the touch to the paint after its handlers,
+ * as the INP metric counts it. The browser reports only interactions of 16 ms or more, so a tap
+ * it leaves out counts as 16 ms. Also how many taps were never counted.
+ */
+function tapsThroughStartUp(browser: Browser, url: string): Promise<StartUpTaps> {
+  return inPhoneContext(browser, async (context) => {
+    await context.addInitScript(() => {
+      const seen: Record<number, number> = {};
+      Object.assign(window, { benchInteractions: seen });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+          if (entry.interactionId) {
+            seen[entry.interactionId] = Math.max(seen[entry.interactionId] ?? 0, entry.duration);
+          }
+        }
+      }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    });
+    const page = await context.newPage();
+    await throttle(page);
+    const navigated = Date.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    const until = (mark: BenchMark, timeout: number) =>
+      page.evaluate(([mark, timeout]) => window.benchUntil!(mark, timeout), [
+        mark,
+        timeout,
+      ] as const);
+    if (!(await until('shown', 30_000))) throw new Error(`the total never showed at ${url}`);
+    const { plus } = await marks(page);
+    if (!plus) throw new Error(`no plus button for 1000 at ${url}`);
+    let tapped = 0;
+    while (Date.now() - navigated < tapping.untilMs) {
+      const next = Date.now() + tapping.every;
+      await page.touchscreen.tap(plus.x, plus.y);
+      tapped++;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - Date.now())));
+    }
+    // The last taps' entries come with the frames after them.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const seen = await page.evaluate(
+      () => (window as unknown as { benchInteractions: Record<number, number> }).benchInteractions,
+    );
+    const durations = Object.values(seen);
+    while (durations.length < tapped) durations.push(16);
+    return { durations, lost: tapped - (await countedTaps(page)) };
+  });
+}
+
+interface StartUpTaps {
+  durations: number[];
+  lost: number;
+}
+
+/** The app's taps through start-up against the bare page's. */
+function tapsSection(app: StartUpTaps[], bare: StartUpTaps[]): Section {
+  const all = (runs: StartUpTaps[]) => runs.flatMap((r) => r.durations);
+  const [a, b] = [all(app), all(bare)];
+  const figure = (p: number, target: number): Figure => {
+    const ratio = percentile(a, p) / percentile(b, p);
+    return {
+      what: `p${p}`,
+      value: times(ratio),
+      target: atMost(ratio, target, `${times(target)} the bare page`),
+      notes: [`app ${percentile(a, p).toFixed(0)} ms, bare page ${percentile(b, p).toFixed(0)} ms`],
+    };
+  };
+  const lost = app.reduce((sum, r) => sum + r.lost, 0);
+  return {
+    title:
+      `Taps through start-up: plus every ${tapping.every} ms for the first ` +
+      `${tapping.untilMs / 1000} s, ${app.length} loads each; each tap from the touch to the ` +
+      'paint after it (Event Timing)',
+    figures: [
+      figure(75, 1.5),
+      figure(98, 1.3),
+      {
+        what: 'worst',
+        value: `${Math.max(...a).toFixed(0)} ms`,
+        notes: [`bare page ${Math.max(...b).toFixed(0)} ms; ${a.length} taps on the app`],
+      },
+      {
+        what: 'taps never counted',
+        value: `${lost} in all`,
+        target: { text: '0', met: lost === 0 },
+        notes: [`bare page ${bare.reduce((sum, r) => sum + r.lost, 0)} in all`],
+      },
+    ],
+  };
+}
+
 /** Start-up served by the service worker, after one earlier visit installed it. */
 function warmStarts(browser: Browser, url: string): Promise<{ paint: number; tap: number }[]> {
   return inPhoneContext(browser, async (context) => {
@@ -473,6 +570,14 @@ async function main(): Promise<void> {
       bareCold.push(await coldStart(browser, bare));
     }
     const sections = [coldStartSection(appCold, bareCold)];
+    console.log(`Taps through start-up (${tapping.loads} loads of each)…`);
+    const appTaps: StartUpTaps[] = [];
+    const bareTaps: StartUpTaps[] = [];
+    for (let run = 0; run < tapping.loads; run++) {
+      appTaps.push(await tapsThroughStartUp(browser, app));
+      bareTaps.push(await tapsThroughStartUp(browser, bare));
+    }
+    sections.push(tapsSection(appTaps, bareTaps));
     if (!coldOnly) sections.push(...(await otherSections(browser, app, harness)));
     printReport(sections);
   } finally {

@@ -24,11 +24,13 @@ export interface StartUp {
 }
 
 /**
- * A take-over nobody asked for comes this long after start-up: until then the served screen
- * counts steps itself, and anything else calls for the app at once. It is the longest task of
- * start-up, and a tap made meanwhile would wait for it.
+ * A take-over nobody asked for comes this long after start-up, and then only once the user's taps
+ * and keys have paused this long: until then the served screen counts steps itself, and anything
+ * else calls for the app at once. It is the longest task of start-up, and a tap made meanwhile
+ * would wait for it.
  */
 const TAKE_OVER_AFTER_MS = 1000;
+const TAKE_OVER_QUIET_MS = 500;
 
 let started: StartUp | null | undefined;
 
@@ -109,14 +111,19 @@ export function startUp(): StartUp | null {
   if (served) revealScreen();
   keepTally(state);
   // Unasked, the app's code runs in one task and the take-over in the next, so that neither is
-  // one long task; a tap in between takes over at once.
-  setTimeout(
-    () => {
-      runApp();
-      setTimeout(takeOverNow);
-    },
-    served && !kept ? TAKE_OVER_AFTER_MS : 0,
-  );
+  // one long task; a tap in between takes over at once. Neither comes while the user is tapping.
+  let lastInput = -Infinity;
+  const noteInput = (event: Event) => void (lastInput = event.timeStamp);
+  for (const type of ['pointerdown', 'keydown']) {
+    addEventListener(type, noteInput, { capture: true, passive: true });
+  }
+  const whenQuiet = () => {
+    const wait = lastInput + TAKE_OVER_QUIET_MS - performance.now();
+    if (wait > 0) return void setTimeout(whenQuiet, wait);
+    runApp();
+    setTimeout(takeOverNow);
+  };
+  setTimeout(whenQuiet, served && !kept ? TAKE_OVER_AFTER_MS : 0);
   const whenDue = (run: () => void) => {
     takeOver = run;
     // While the carried code runs, `takeOverNow` itself goes on to the take-over.
