@@ -8,6 +8,7 @@ import { DenominationList, type RowEvents } from './DenominationList';
 import { DenominationRow } from './DenominationRow';
 import { Icon, type IconName } from './icons';
 import { denominationLabels } from './labels';
+import { ARRIVAL_MS, holdTaps } from './settle';
 import { TotalAmountCard } from './TotalAmountCard';
 import { UndoSnackbar } from './UndoSnackbar';
 import * as styles from './CounterScreen.module.css';
@@ -21,6 +22,8 @@ interface Props {
 /** The counter screen, drawn from the page state's fields; its controls call the state's operations. */
 export class CounterScreen extends Component<Props> {
   private readonly _dialog = createRef<AddDenominationDialog>();
+  private readonly _body = createRef<HTMLElement>();
+  private _bannerShown = false;
   // The latest value the dialog handed in, which the list shows and marks.
   private _revealed?: { readonly value: number };
 
@@ -118,6 +121,23 @@ export class CounterScreen extends Component<Props> {
     return _isAdLoaded && _bannerAd ? <BannerSlot banner={_bannerAd} /> : null;
   }
 
+  componentDidMount() {
+    this.componentDidUpdate();
+  }
+
+  // The banner may arrive with the take-over's first drawing, or with any later one.
+  componentDidUpdate() {
+    const { _isAdLoaded, _bannerAd } = this.props.state;
+    if (this._bannerShown || !(_isAdLoaded && _bannerAd)) return;
+    this._bannerShown = true;
+    // The banner takes Reset's place: Reset, and the add button and the note over the list's foot,
+    // move up under the finger. The banner's own frame holds its part (BannerSlot).
+    holdTaps(this._body.current, {
+      ms: ARRIVAL_MS,
+      only: `.${styles.resetButton}, .${styles.listArea} > :not([role="list"])`,
+    });
+  }
+
   render({ state, theme }: Props) {
     return (
       <div class={styles.screen}>
@@ -125,7 +145,7 @@ export class CounterScreen extends Component<Props> {
           <h1>Zentavo</h1>
         </header>
         {/* The column's body; anything placed after it, under Reset, takes its height from the list. */}
-        <main class={styles.body}>
+        <main class={styles.body} ref={this._body}>
           {this._buildTotalAmountCard(theme)}
           <div class={styles.listArea}>
             {this._buildDenominationList(theme)}
