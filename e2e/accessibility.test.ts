@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { test } from '../testing/demoApp';
-import { addButton, banner, DEFAULT_VALUES, dialog, remove, total } from '../testing/screen';
+import { settled } from '../testing/timedTouch';
+import { addButton, banner, DEFAULT_VALUES, dialog, removeEach, total } from '../testing/screen';
 
 const states: [string, (page: Page) => Promise<void>][] = [
   ['the start screen', async () => {}],
@@ -15,7 +16,7 @@ const states: [string, (page: Page) => Promise<void>][] = [
   [
     'the empty list',
     async (page) => {
-      for (const value of DEFAULT_VALUES) await remove(page, value).tap();
+      await removeEach(page, DEFAULT_VALUES);
       await expect(page.getByText('No denominations.', { exact: false })).toBeVisible();
     },
   ],
@@ -26,6 +27,8 @@ for (const [name, reach] of states) {
     await page.goto('/');
     await expect(total(page)).toBeVisible();
     await expect(banner(page)).toBeVisible();
+    // What the banner moved takes no tap for a moment.
+    await settled(page);
     await reach(page);
     // The creative inside the banner box is the ad network's content, and its frame runs no
     // script, so axe cannot run there; the box itself is checked.

@@ -11,6 +11,7 @@ import {
   minus,
   plus,
   remove,
+  removeEach,
   resetButton,
   row,
   rowNames,
@@ -164,7 +165,7 @@ test('removing every row shows the empty message, a zero total and a working Res
 }) => {
   await plus(page, '20').tap();
   await expect(total(page)).toHaveText('Total: 20.00');
-  for (const value of DEFAULT_VALUES) await remove(page, value).tap();
+  await removeEach(page, DEFAULT_VALUES);
   await expect(list(page)).toHaveCount(0);
   await expect(page.getByText('No denominations. Tap the + button to add one!')).toBeVisible();
   await expect(total(page)).toHaveText('Total: 0.00');

@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DOUBLE_TAP_MS } from '../src/screens/settle';
+import { doubleTap, secondTaps, settled } from '../testing/timedTouch';
+import { centre } from '../testing/touch';
 import {
   addButton,
   addDenomination,
@@ -187,6 +190,7 @@ for (const [how, close] of closings) {
     await close(page);
     await expect(dialog(page)).toBeHidden();
     expect(await rowNames(page)).toEqual(DEFAULT_VALUES);
+    await settled(page, DOUBLE_TAP_MS);
     await openDialog(page);
     await expect(dialogField(page)).toHaveValue('');
   });
@@ -199,15 +203,26 @@ test('a tap inside the dialog does not close it', async ({ page }) => {
   await expect(dialog(page)).toBeVisible();
 });
 
-test('a double tap on the add button opens one dialog, which stays open', async ({ page }) => {
-  const box = (await addButton(page).boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(100);
-  await expect(dialog(page)).toBeVisible();
-  await expect(page.locator('dialog[open]')).toHaveCount(1);
-});
+// At 206 wide the open dialog covers the add button, so a second tap there lands on the dialog.
+for (const size of [
+  { width: 412, height: 915 },
+  { width: 320, height: 568 },
+]) {
+  for (const second of secondTaps) {
+    const does = second.held
+      ? 'opens one dialog, which stays open'
+      : 'opens the dialog and closes it';
+    test(`at ${size.width} wide, a double tap on the add button, the second ${second.when}, ${does}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      const at = await centre(addButton(page));
+      // The second tap lands on the backdrop, over the button.
+      await doubleTap(page, at, ['dialog[open]', true], second, DOUBLE_TAP_MS);
+      await expect(page.locator('dialog[open]')).toHaveCount(second.held ? 1 : 0);
+    });
+  }
+}
 
 test.describe('where the browser has no CloseWatcher', () => {
   test.beforeEach(async ({ page }) => {
@@ -252,7 +267,8 @@ test.describe('where the browser has no CloseWatcher', () => {
       await expect(dialog(page)).toBeHidden();
       await expect.poll(() => heldEntry(page)).toBe(false);
 
-      // Opened again at once: the new entry waits for the old one to go.
+      // Opened again as soon as the screen takes taps: the new entry waits for the old one to go.
+      await settled(page, DOUBLE_TAP_MS);
       await openDialog(page);
       await expect.poll(() => heldEntry(page)).toBe(true);
       expect(await page.evaluate(() => history.length)).toBe(before + 1);

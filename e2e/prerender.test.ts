@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { ARRIVAL_MS } from '../src/screens/settle';
 import { slowDown } from '../testing/throttle';
+import { settled } from '../testing/timedTouch';
 import { holdAppScript, holdScripts } from '../testing/heldScript';
 import {
   banner,
@@ -203,6 +205,8 @@ test('a control start-up leaves to the app has it take over there and then, with
   await remove(page, '1000').tap();
   await expect(row(page, '1000')).toHaveCount(0);
   await expect(total(page)).toHaveText('Total: 0.00');
+  // The note takes no tap for a moment after it appears.
+  await settled(page, ARRIVAL_MS);
   await undoButton(page).tap();
   await expect(countField(page, '1000')).toHaveValue('2');
   await expect(total(page)).toHaveText('Total: 2000.00');
@@ -221,6 +225,8 @@ test('a control tapped while the rest of the page is still arriving works once i
   await remove(page, '1000').tap();
   await expect(row(page, '1000')).toHaveCount(0);
   await expect(total(page)).toHaveText('Total: 0.00');
+  // The note takes no tap for a moment after it appears.
+  await settled(page, ARRIVAL_MS);
   await undoButton(page).tap();
   await expect(countField(page, '1000')).toHaveValue('1');
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { test as demoTest } from '../testing/demoApp';
 import { harnessOrigin } from '../testing/ports';
 import {
@@ -9,6 +9,7 @@ import {
   dialogButton,
   dialogField,
   list,
+  openDialog,
   plus,
   remove,
   resetButton,
@@ -16,9 +17,12 @@ import {
   placesOf,
   rows,
   total,
+  undoButton,
 } from '../testing/screen';
 import { PNG } from 'pngjs';
 import { centre, finger } from '../testing/touch';
+import { doubleTap, frameShowing, secondTaps, settled, timedFinger } from '../testing/timedTouch';
+import { ARRIVAL_MS, DOUBLE_TAP_MS } from '../src/screens/settle';
 
 test.describe('after a scroll the very next tap counts', () => {
   test('a slow drag that carries its row out of view before lifting', async ({ page }) => {
@@ -84,112 +88,227 @@ test.describe('after a scroll the very next tap counts', () => {
   });
 });
 
-for (const size of [
-  { width: 320, height: 568 },
+const phones = [
   { width: 412, height: 915 },
-]) {
+  { width: 320, height: 568 },
+  { width: 206, height: 457 },
+];
+
+/** A point of `box`, clear of its round ends, over a control of the screen beneath it. */
+function controlUnder(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  return page.evaluate((box) => {
+    for (let dy = 6; dy < box.height - 6; dy += 2) {
+      for (let dx = 12; dx < box.width - 12; dx += 2) {
+        const [x, y] = [box.x + dx, box.y + dy];
+        // Not the add button, which would open the dialog again; and well inside the control, so
+        // that the browser's touch adjustment keeps the tap on it.
+        const controlAround = (x: number, y: number) =>
+          document
+            .elementFromPoint(x, y)
+            ?.closest('button:not([aria-label="Add Denomination"]), input');
+        const control = controlAround(x, y);
+        const inside = [-8, 8].every(
+          (d) => controlAround(x + d, y) === control && controlAround(x, y + d) === control,
+        );
+        if (control && inside) {
+          return { x, y, name: control.ariaLabel ?? control.textContent!.trim() };
+        }
+      }
+    }
+    throw new Error('no control under the button');
+  }, box);
+}
+
+// At 206 wide the dialog's buttons lie over none of the screen's controls.
+for (const size of phones.slice(0, 2)) {
   test.describe(`a double tap does one thing, at ${size.width} wide`, () => {
     test.use({ viewport: size });
 
-    for (const action of ['Add', 'Cancel'] as const) {
-      test(`the second tap on the dialog's ${action} reaches nothing behind it`, async ({
+    for (const second of secondTaps) {
+      const does = second.held ? 'reaches nothing behind it' : 'counts';
+      for (const action of ['Add', 'Cancel'] as const) {
+        test(`the second tap on the dialog's ${action}, ${second.when}, ${does}`, async ({
+          page,
+        }) => {
+          await page.goto('/');
+          await openDialog(page);
+          const box = (await dialogButton(page, action).boundingBox())!;
+          await page.keyboard.press('Escape');
+          const under = await controlUnder(page, box);
+          await settled(page, DOUBLE_TAP_MS);
+          await openDialog(page);
+          await dialogField(page).tap();
+          await page.keyboard.type('0.5');
+          let name = under.name;
+          const { reached } = await doubleTap(
+            page,
+            under,
+            ['dialog[open]', false],
+            second,
+            DOUBLE_TAP_MS,
+            async () => {
+              if (second.together) return under;
+              // Add may have scrolled the list to the new row: what lies under the button now.
+              const now = await controlUnder(page, box);
+              name = now.name;
+              return now;
+            },
+          );
+          await expect(dialog(page)).toBeHidden();
+          const size = action === 'Add' ? '11' : '10';
+          await expect(rows(page).first()).toHaveAttribute('aria-setsize', size);
+          if (second.held) {
+            await expect(total(page)).toHaveText('Total: 0.00');
+            expect(reached).toEqual([]);
+            expect(
+              await page.evaluate(() => !!document.activeElement?.closest('[role="list"]')),
+            ).toBe(false);
+            // Once the double tap is over the screen takes taps again.
+            await settled(page, DOUBLE_TAP_MS);
+            await page
+              .getByRole('button', { name: /^Increase / })
+              .first()
+              .tap();
+            await expect(total(page)).not.toHaveText('Total: 0.00');
+          } else {
+            expect(reached).toEqual([name]);
+            if (name.startsWith('Count of ')) {
+              await expect(page.getByLabel(name, { exact: true })).toBeFocused();
+            }
+          }
+        });
+      }
+
+      // The row after the one removed moves up under the finger, or, at the end of the list, the one before moves down.
+      for (const { where, scrollTop, removed, next, place } of [
+        {
+          where: 'a delete button at the top',
+          scrollTop: 0,
+          removed: '1000',
+          next: '500',
+          place: 1,
+        },
+        {
+          where: 'the last row’s delete button, scrolled to the end',
+          scrollTop: 1e6,
+          removed: '1',
+          next: '2',
+          place: 9,
+        },
+      ]) {
+        test(`a double tap on ${where}, the second ${second.when}, removes ${second.held ? 'one row' : 'two'}`, async ({
+          page,
+        }) => {
+          await page.goto('/');
+          await plus(page, next).tap();
+          await list(page).evaluate((el, top) => el.scrollTo({ top }), scrollTop);
+          const at = await centre(remove(page, removed));
+          const { reached } = await doubleTap(
+            page,
+            at,
+            [`[aria-label="${removed}"]`, false],
+            second,
+            DOUBLE_TAP_MS,
+          );
+          await expect(row(page, removed)).toHaveCount(0);
+          if (second.held) {
+            expect(reached).toEqual([`Remove ${removed}`]);
+            await expect(remove(page, next)).toBeInViewport();
+            expect(await placesOf(page, [next])).toEqual([place]);
+            await expect(total(page)).toHaveText(`Total: ${next}.00`);
+          } else {
+            expect(reached).toEqual([`Remove ${removed}`, `Remove ${next}`]);
+            await expect(row(page, next)).toHaveCount(0);
+            await expect(total(page)).toHaveText('Total: 0.00');
+          }
+        });
+      }
+
+      // The note appears where a finger just was; where exactly is known only once it is shown.
+      if (second.together) continue;
+      test(`Undo on the note a delete brought, tapped ${second.when}, ${second.held ? 'is ignored' : 'undoes'}`, async ({
         page,
       }) => {
         await page.goto('/');
-        const button = dialogButton(page, action);
-        await addButton(page).tap();
-        const box = (await button.boundingBox())!;
-        await page.keyboard.press('Escape');
-        // A point of the dialog's button, clear of its round ends, with a control of the screen beneath.
-        const { x, y } = await page.evaluate((box) => {
-          for (let dy = 6; dy < box.height - 6; dy += 2) {
-            for (let dx = 20; dx < box.width - 20; dx += 2) {
-              const [x, y] = [box.x + dx, box.y + dy];
-              if (document.elementFromPoint(x, y)?.closest('[role="listitem"] :is(button, input)'))
-                return { x, y };
-            }
-          }
-          throw new Error('no control under the button');
-        }, box);
-        await addButton(page).tap();
-        await dialogField(page).tap();
-        await page.keyboard.type('0.5');
-        await page.touchscreen.tap(x, y);
-        await page.touchscreen.tap(x, y);
-        await expect(dialog(page)).toBeHidden();
-        const size = action === 'Add' ? '11' : '10';
-        await expect(rows(page).first()).toHaveAttribute('aria-setsize', size);
-        await expect(total(page)).toHaveText('Total: 0.00');
-        // Once the double tap is over the screen takes taps again.
-        await plus(page, '20').tap();
-        await expect(total(page)).toHaveText('Total: 20.00');
+        await plus(page, '500').tap();
+        await list(page).evaluate((el) => el.scrollTo({ top: 0 }));
+        const at = await centre(remove(page, '500'));
+        await doubleTap(page, at, ['[aria-live] button', true], second, ARRIVAL_MS, () =>
+          centre(undoButton(page)),
+        );
+        await expect(row(page, '500')).toHaveCount(second.held ? 0 : 1);
+        await expect(total(page)).toHaveText(second.held ? 'Total: 0.00' : 'Total: 500.00');
       });
     }
-
-    test('a double tap on a delete button removes one row', async ({ page }) => {
-      await page.goto('/');
-      await plus(page, '200').tap();
-      const { x, y } = await centre(remove(page, '500'));
-      await page.touchscreen.tap(x, y);
-      await page.touchscreen.tap(x, y);
-      await expect(row(page, '500')).toHaveCount(0);
-      await expect(remove(page, '200')).toBeInViewport();
-      expect(await placesOf(page, ['1000', '200', '100'])).toEqual([1, 2, 3]);
-      await expect(total(page)).toHaveText('Total: 200.00');
-    });
-
-    test('a double tap on the last row’s delete button, scrolled to the end, removes one row', async ({
-      page,
-    }) => {
-      await page.goto('/');
-      await plus(page, '2').tap();
-      await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      const { x, y } = await centre(remove(page, '1'));
-      await page.touchscreen.tap(x, y);
-      await page.touchscreen.tap(x, y);
-      await expect(row(page, '1')).toHaveCount(0);
-      await expect(row(page, '2')).toHaveCount(1);
-      await expect(total(page)).toHaveText('Total: 2.00');
-    });
   });
 }
 
 // The banner comes from the demo build's own ad endpoint, held back until the test lets it through.
-for (const size of [
-  { width: 320, height: 568 },
-  { width: 412, height: 915 },
-]) {
+for (const size of phones) {
   demoTest.describe(`the banner arriving, at ${size.width} wide`, () => {
     demoTest.use({ viewport: size });
 
-    demoTest(
-      'taps aimed at Reset or just above it, as the banner arrives, reach neither Reset nor the ad',
-      async ({ page, context }) => {
-        let release = () => {};
-        const held = new Promise<void>((resolve) => (release = resolve));
-        await page.route('**/v1/banner*', async (route) => {
-          await held;
-          await route.fulfill({
-            contentType: 'text/html',
-            body: `<a href="${new URL(page.url()).origin}/landing" style="display:block;height:50px">Ad</a>`,
-          });
+    /** Loads the app with its banner held back, counts 500, then lets the banner through on a busy page. */
+    const arriving = async (page: Page, context: BrowserContext) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/v1/banner*', async (route) => {
+        await held;
+        await route.fulfill({
+          contentType: 'text/html',
+          body: `<a href="${new URL(page.url()).origin}/landing" style="display:block;height:50px">Ad</a>`,
         });
-        const opened: unknown[] = [];
-        context.on('page', (tab) => opened.push(tab));
-        await page.goto('/');
-        await plus(page, '500').tap();
-        const reset = await centre(resetButton(page));
-        release();
-        await expect(banner(page)).toBeVisible();
-        // Reset has moved up 50 and the banner lies where it was.
-        await page.touchscreen.tap(reset.x, reset.y - 50);
-        await page.touchscreen.tap(reset.x, reset.y);
+      });
+      const opened: unknown[] = [];
+      context.on('page', (tab) => opened.push(tab));
+      await page.goto('/');
+      await plus(page, '500').tap();
+      const reset = await centre(resetButton(page));
+      const add = await centre(addButton(page));
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const finger = await timedFinger(page);
+      const shown = await frameShowing(page, 'aside');
+      release();
+      const frame = await shown();
+      await expect(banner(page)).toBeVisible();
+      // Reset and the add button have moved up 50, and the banner lies where Reset was.
+      expect(await centre(resetButton(page))).toEqual({ x: reset.x, y: reset.y - 50 });
+      expect(await centre(addButton(page))).toEqual({ x: add.x, y: add.y - 50 });
+      const [aboveReset, aboveAdd] = [reset, add].map(({ x, y }) => ({ x, y: y - 50 }));
+      return { reset, aboveReset, aboveAdd, finger, frame, opened };
+    };
+
+    demoTest(
+      'taps touching inside the window, handled after it, reach neither Reset nor the add button',
+      async ({ page, context }) => {
+        const { aboveReset, aboveAdd, finger, frame, opened } = await arriving(page, context);
+        await finger.waitPast(frame + ARRIVAL_MS + 100);
+        await finger.tap(aboveReset, frame + 100);
+        await finger.tap(aboveAdd, frame + 500);
         await expect(total(page)).toHaveText('Total: 500.00');
-        expect(await centre(resetButton(page))).toEqual({ x: reset.x, y: reset.y - 50 });
+        await expect(dialog(page)).toBeHidden();
         expect(opened).toEqual([]);
-        // Then Reset works as before.
-        await resetButton(page).tap();
+        // Just after the window each works as before.
+        await finger.tap(aboveAdd, frame + ARRIVAL_MS + 20);
+        await expect(dialog(page)).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(dialog(page)).toBeHidden();
+        await finger.tap(aboveReset, (await finger.now()) + 20);
         await expect(total(page)).toHaveText('Total: 0.00');
+      },
+    );
+
+    demoTest(
+      'a finger that came down just before the banner showed, on what then moved there, reaches nothing',
+      async ({ page, context }) => {
+        const { aboveReset, aboveAdd, finger, frame } = await arriving(page, context);
+        for (const point of [aboveReset, aboveAdd]) {
+          await finger.down(point, frame - 5);
+          await finger.up(frame + 60);
+        }
+        await expect(total(page)).toHaveText('Total: 500.00');
+        await expect(dialog(page)).toBeHidden();
       },
     );
   });

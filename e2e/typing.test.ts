@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DOUBLE_TAP_MS } from '../src/screens/settle';
+import { settled } from '../testing/timedTouch';
 import {
   addButton,
   countField,
@@ -113,6 +115,7 @@ test('a comma in the dialog is a decimal point, typed or pasted', async ({ page,
     await dialogButton(page, 'Add').tap();
     await expect(dialog(page)).toBeHidden();
     await expect(row(page, label)).toHaveCount(1);
+    await settled(page, DOUBLE_TAP_MS);
   }
   await expect(row(page, '150')).toHaveCount(0);
   await expect(row(page, '12')).toHaveCount(0);

@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { ARRIVAL_MS } from '../src/screens/settle';
+import { settled } from '../testing/timedTouch';
 import {
   addButton,
   countField,
@@ -32,6 +34,8 @@ test('Undo after Reset puts back every count and field text', async ({ page }) =
   await resetButton(page).tap();
   await expect(total(page)).toHaveText('Total: 0.00');
   await expect(snackbar(page)).toHaveText(/^Counts reset/);
+  // The note takes no tap for a moment after it appears.
+  await settled(page, ARRIVAL_MS);
   await undoButton(page).tap();
   await expect(total(page)).toHaveText('Total: 770.00');
   expect(await fields(page)).toEqual(before);
@@ -44,8 +48,11 @@ test('Undo after a delete puts the row back in its place with its count and text
   await remove(page, '200').tap();
   await expect(total(page)).toHaveText('Total: 570.00');
   await expect(snackbar(page)).toHaveText(/^Removed 200/);
+  // The note takes no tap for a moment after it appears.
+  await settled(page, ARRIVAL_MS);
   await undoButton(page).tap();
-  expect(await rowNames(page)).toEqual(DEFAULT_VALUES);
+  // The row that comes back at the list's foot may be drawn a frame after the others.
+  await expect.poll(() => rowNames(page)).toEqual(DEFAULT_VALUES);
   await expect(page.getByRole('listitem', { name: '200' })).toHaveAttribute('aria-posinset', '3');
   await expect(countField(page, '200')).toHaveValue('1');
   await expect(total(page)).toHaveText('Total: 770.00');
@@ -58,6 +65,8 @@ test('only the latest action can be undone, and the note goes after 5 s', async 
   await resetButton(page).tap();
   await expect(snackbar(page)).toHaveText(/^Counts reset/);
   await expect(page.getByText(/^Removed /)).toHaveCount(0);
+  // The note takes no tap for a moment after it appears.
+  await settled(page, ARRIVAL_MS);
   await undoButton(page).tap();
   expect(await rowNames(page)).not.toContain('500');
   await expect(total(page)).toHaveText('Total: 270.00');

@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DOUBLE_TAP_MS } from '../src/screens/settle';
+import { settled } from './timedTouch';
 import {
   controls,
   DEFAULT_VALUES,
@@ -84,6 +86,17 @@ export async function addDenomination(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text);
   await dialogButton(page, 'Add').tap();
   await expect(dialog(page)).toBeHidden();
+  // The screen behind takes no tap for a double tap's span after the dialog has closed.
+  await settled(page, DOUBLE_TAP_MS);
+}
+
+/** Removes the rows named one by one, each once the removal before has settled. */
+export async function removeEach(page: Page, values: readonly string[]): Promise<void> {
+  for (const value of values) {
+    await remove(page, value).tap();
+    await expect(row(page, value)).toHaveCount(0);
+    await settled(page, DOUBLE_TAP_MS);
+  }
 }
 
 /** One round of every control: steps, typing, add, remove and Reset, checked on the total. */

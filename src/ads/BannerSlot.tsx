@@ -1,4 +1,5 @@
 import { Component } from 'preact';
+import { afterHold, ARRIVAL_MS, changeShown } from '../screens/settle';
 import { BANNER_SIZE, type BannerAd } from './AdService';
 import * as styles from './BannerSlot.module.css';
 
@@ -11,7 +12,13 @@ export class BannerSlot extends Component<Props> {
   private _box: HTMLElement | null = null;
 
   componentDidMount() {
-    if (this._box) this.props.banner.show(this._box);
+    const box = this._box;
+    if (!box) return;
+    this.props.banner.show(box);
+    // It lies where Reset was. A tap inside its frame never reaches the page to be judged, so the
+    // frame takes none until its arrival has settled by the frame clock.
+    box.style.pointerEvents = 'none';
+    afterHold(changeShown(), ARRIVAL_MS, () => (box.style.pointerEvents = ''));
     this._fitWidth();
     addEventListener('resize', this._fitWidth);
   }

@@ -3,7 +3,7 @@ import { watchBackAction } from '../platform/backAction';
 import { TextController } from '../platform/TextController';
 import { parseDecimal } from '../platform/numberText';
 import { TextField } from './TextField';
-import { DOUBLE_TAP_MS, holdTaps } from './settle';
+import { changeShown, holdTaps, isHeld, type Change } from './settle';
 import { decimalEntry } from './textFilters';
 import * as styles from './AddDenominationDialog.module.css';
 import * as primitives from './primitives.module.css';
@@ -17,7 +17,7 @@ interface Opening {
   readonly input: TextController;
   readonly closed: Promise<void>;
   readonly settle: () => void;
-  readonly openedAt: number;
+  readonly shown: Change;
   readonly opener: Element | null;
   readonly stopBackAction: () => void;
 }
@@ -49,7 +49,7 @@ export class AddDenominationDialog extends Component<Props> {
       input: new TextController(''),
       closed,
       settle,
-      openedAt: performance.now(),
+      shown: changeShown(),
       opener: document.activeElement,
       stopBackAction: watchBackAction(() => this._dialog.current?.close()),
     };
@@ -103,13 +103,8 @@ export class AddDenominationDialog extends Component<Props> {
     if (!dialog || !opening || event.target !== dialog) return;
     if (!this._pressStartedOutside || !isOutside(dialog, event)) return;
     const opener = opening.opener;
-    if (
-      opener &&
-      performance.now() - opening.openedAt < DOUBLE_TAP_MS &&
-      !isOutside(opener, event)
-    ) {
-      return;
-    }
+    // The second tap of a double tap on the add button lands on the backdrop, over the button.
+    if (opener && isHeld(event, opening.shown) && !isOutside(opener, event)) return;
     this._close();
   };
 

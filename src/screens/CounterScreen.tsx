@@ -10,6 +10,7 @@ import { DenominationRow, type RowEvents } from './DenominationRow';
 import { Icon, type IconName } from './icons';
 import { denominationLabels, rowAmountText } from './labels';
 import { countReport, REPORT_TITLE } from './countReport';
+import { ARRIVAL_MS, holdTaps } from './settle';
 import { ShareButton } from './ShareButton';
 import { TotalAmountCard } from './TotalAmountCard';
 import { UndoSnackbar } from './UndoSnackbar';
@@ -24,6 +25,8 @@ interface Props {
 /** The counter screen, drawn from the page state's fields; its controls call the state's operations. */
 export class CounterScreen extends Component<Props> {
   private readonly _dialog = createRef<AddDenominationDialog>();
+  private readonly _body = createRef<HTMLElement>();
+  private _bannerShown = false;
   // The latest value the dialog handed in, which the list shows and marks.
   private _revealed?: { readonly value: number };
 
@@ -131,6 +134,23 @@ export class CounterScreen extends Component<Props> {
     return _isAdLoaded && _bannerAd ? <BannerSlot banner={_bannerAd} /> : null;
   }
 
+  componentDidMount() {
+    this.componentDidUpdate();
+  }
+
+  // The banner may arrive with the take-over's first drawing, or with any later one.
+  componentDidUpdate() {
+    const { _isAdLoaded, _bannerAd } = this.props.state;
+    if (this._bannerShown || !(_isAdLoaded && _bannerAd)) return;
+    this._bannerShown = true;
+    // The banner takes Reset's place: Reset, and the add button and the note over the list's foot,
+    // move up under the finger. The banner's own frame holds its part (BannerSlot).
+    holdTaps(this._body.current, {
+      ms: ARRIVAL_MS,
+      only: `.${styles.resetButton}, .${styles.listArea} > :not([role="list"])`,
+    });
+  }
+
   render({ state, theme }: Props) {
     return (
       <div class={styles.screen}>
@@ -139,7 +159,7 @@ export class CounterScreen extends Component<Props> {
           <ShareButton onPress={() => void this._shareCount()} />
         </header>
         {/* The column's body; anything placed after it, under Reset, takes its height from the list. */}
-        <main class={styles.body}>
+        <main class={styles.body} ref={this._body}>
           {this._buildTotalAmountCard(theme)}
           <div class={styles.listArea}>
             {this._buildDenominationList(theme)}

@@ -49,7 +49,7 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
   useLayoutEffect(() => {
     if (drawnLength.current === values.length) return;
     drawnLength.current = values.length;
-    for (const button of scroller.current?.querySelectorAll(REMOVE_BUTTON) ?? []) holdTaps(button);
+    holdTaps(scroller.current, { only: REMOVE_BUTTON });
   });
 
   // The keyboard's next key moves on to the next row's count field, which is drawn for it first.

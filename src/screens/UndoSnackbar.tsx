@@ -1,6 +1,7 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Notice, UndoEntry } from '../tally/_ZentavoPageState';
 import { denominationLabels } from './labels';
+import { ARRIVAL_MS, holdTaps } from './settle';
 import * as primitives from './primitives.module.css';
 import * as styles from './UndoSnackbar.module.css';
 
@@ -31,12 +32,18 @@ export function UndoSnackbar({ entry, onUndo, onExpire, notice, onNoticeExpire }
     const timer = setTimeout(onNoticeExpire, NOTICE_SHOWN_MS);
     return () => clearTimeout(timer);
   }, [notice]);
+  const note = useRef<HTMLDivElement>(null);
+  const shown = entry !== null;
+  // It appears where the finger just was: the tap after the one that made it is not an Undo.
+  useLayoutEffect(() => {
+    if (shown) holdTaps(note.current, { ms: ARRIVAL_MS });
+  }, [shown]);
   const removed = entry?.removed;
   return (
     // A polite live region that is always there, so that what appears in it is announced.
     <div aria-live="polite" class={styles.slot}>
       {entry && (
-        <div class={styles.snackbar}>
+        <div class={styles.snackbar} ref={note}>
           {removed === undefined
             ? 'Counts reset'
             : `Removed ${denominationLabels(removed).valueText}`}
