@@ -6,6 +6,7 @@ import { theme } from './src/app/theme.ts';
 import { inlineEntry, startUpModule } from './scripts/inlineEntry.ts';
 import { policyPlugin } from './scripts/policyPlugin.ts';
 import { prerenderModule, shipOnlyWhatLoads } from './scripts/shipOnlyWhatLoads.ts';
+import { reactAliases } from './scripts/reactAliases.ts';
 import { appStyles } from './scripts/stylePlugin.ts';
 
 /** Paths of the ad service; the service worker must leave them to the network. */
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     appStyles(),
     preact({
+      reactAliasesEnabled: false,
       // The start screen is drawn into the built index.html, so it paints before any script runs.
       prerender: {
         enabled: true,
@@ -76,6 +78,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: reactAliases },
   build: {
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },

@@ -39,6 +39,14 @@ window.harness = {
   },
 };
 
+/** The counter screen, which tells the harness where it is: a component takes no `ref`. */
+class HarnessScreen extends CounterScreen {
+  componentDidMount() {
+    super.componentDidMount();
+    screen.current = this;
+  }
+}
+
 /** Redraws the screen on every state change, as ZentavoPage does in the app. */
 class Host extends Component {
   private _unsubscribe = () => {};
@@ -52,7 +60,7 @@ class Host extends Component {
   }
 
   render() {
-    return <CounterScreen ref={screen} state={state} theme={theme} />;
+    return <HarnessScreen state={state} theme={theme} />;
   }
 }
 

@@ -1,4 +1,4 @@
-import { Component, createRef } from 'preact';
+import { Component, createRef, type RefObject } from 'preact';
 import { watchBackAction } from '../platform/backAction';
 import { TextController } from '../platform/TextController';
 import { parseDecimal } from '../platform/numberText';
@@ -10,6 +10,9 @@ import * as primitives from './primitives.module.css';
 
 interface Props {
   onAdd: (value: number) => void;
+  /** Set to the dialog while it is on screen, for the screen that opens it: a component's `ref`
+   * prop is one of its props like any other. */
+  handle?: RefObject<AddDenominationDialog | null>;
 }
 
 /** One opening of the dialog: its own input text, and the promise that settles when it closes. */
@@ -62,7 +65,12 @@ export class AddDenominationDialog extends Component<Props> {
     return closed;
   }
 
+  componentDidMount() {
+    if (this.props.handle) this.props.handle.current = this;
+  }
+
   componentWillUnmount() {
+    if (this.props.handle) this.props.handle.current = null;
     this._finish(false);
   }
 

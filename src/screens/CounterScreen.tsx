@@ -177,7 +177,7 @@ export class CounterScreen extends Component<Props> {
           </div>
           {this._buildResetButton()}
           <AddDenominationDialog
-            ref={this._dialog}
+            handle={this._dialog}
             onAdd={(value) => {
               this._revealed = { value };
               state._addDenomination(value);

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { memo } from 'preact/compat';
+import { memo } from '../platform/reactForVirtua';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { TextController } from '../platform/TextController';
 import { Icon } from './icons';
@@ -93,7 +93,10 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
         class={styles.badge}
         aria-hidden="true"
         data-testid="badge"
-        style={{ '--tint': `${labels.badgeOpacity * 100}%`, fontSize: badgeFontSize(labels.badge) }}
+        style={{
+          '--tint': `${labels.badgeOpacity * 100}%`,
+          fontSize: `${badgeFontSize(labels.badge)}px`,
+        }}
       >
         {labels.badge}
       </span>
