@@ -179,14 +179,17 @@ for (const size of phones.slice(0, 2)) {
         });
       }
 
-      // The row after the one removed moves up under the finger, or, at the end of the list, the one before moves down.
-      for (const { where, scrollTop, removed, next, place } of [
+      // The row after the one removed moves up under the finger, or, at the end of the list, the
+      // one before moves down. The count is on a row away from both, as a row with pieces shows its
+      // amount on a line of its own on a narrow screen, and is taller.
+      for (const { where, scrollTop, removed, next, place, counted } of [
         {
           where: 'a delete button at the top',
           scrollTop: 0,
           removed: '1000',
           next: '500',
           place: 1,
+          counted: '1',
         },
         {
           where: 'the last row’s delete button, scrolled to the end',
@@ -194,13 +197,14 @@ for (const size of phones.slice(0, 2)) {
           removed: '1',
           next: '2',
           place: 9,
+          counted: '1000',
         },
       ]) {
         test(`a double tap on ${where}, the second ${second.when}, removes ${second.held ? 'one row' : 'two'}`, async ({
           page,
         }) => {
           await page.goto('/');
-          await plus(page, next).tap();
+          await plus(page, counted).tap();
           await list(page).evaluate((el, top) => el.scrollTo({ top }), scrollTop);
           const at = await centre(remove(page, removed));
           const { reached } = await doubleTap(
@@ -215,12 +219,11 @@ for (const size of phones.slice(0, 2)) {
             expect(reached).toEqual([`Remove ${removed}`]);
             await expect(remove(page, next)).toBeInViewport();
             expect(await placesOf(page, [next])).toEqual([place]);
-            await expect(total(page)).toHaveText(`Total: ${next}.00`);
           } else {
             expect(reached).toEqual([`Remove ${removed}`, `Remove ${next}`]);
             await expect(row(page, next)).toHaveCount(0);
-            await expect(total(page)).toHaveText('Total: 0.00');
           }
+          await expect(total(page)).toHaveText(`Total: ${counted}.00`);
         });
       }
 
@@ -272,10 +275,18 @@ for (const size of phones) {
       release();
       const frame = await shown();
       await expect(banner(page)).toBeVisible();
-      // Reset and the add button have moved up 50, and the banner lies where Reset was.
-      expect(await centre(resetButton(page))).toEqual({ x: reset.x, y: reset.y - 50 });
-      expect(await centre(addButton(page))).toEqual({ x: add.x, y: add.y - 50 });
-      const [aboveReset, aboveAdd] = [reset, add].map(({ x, y }) => ({ x, y: y - 50 }));
+      // Reset and the add button have moved up by the banner's height (50, or less where it is
+      // scaled down to a narrow screen), and the banner lies where Reset was.
+      const moved = (await banner(page).boundingBox())!.height;
+      for (const [control, before] of [
+        [resetButton(page), reset],
+        [addButton(page), add],
+      ] as const) {
+        const now = await centre(control);
+        expect(now.x).toBe(before.x);
+        expect(now.y).toBeCloseTo(before.y - moved, 0);
+      }
+      const [aboveReset, aboveAdd] = [reset, add].map(({ x, y }) => ({ x, y: y - moved }));
       return { reset, aboveReset, aboveAdd, finger, frame, opened };
     };
 

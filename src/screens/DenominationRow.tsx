@@ -68,10 +68,12 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
   // row being typed in stays whole in view, above the on-screen keyboard.
   const card = useRef<HTMLDivElement>(null);
   const hasAmount = props.amount !== '';
+  const drawnWithAmount = useRef(hasAmount);
   useLayoutEffect(() => {
-    if (card.current?.contains(document.activeElement)) {
-      card.current.scrollIntoView({ block: 'nearest' });
-    }
+    if (drawnWithAmount.current === hasAmount) return;
+    drawnWithAmount.current = hasAmount;
+    const typedIn = card.current?.querySelector(COUNT_FIELD) === document.activeElement;
+    if (typedIn) card.current!.scrollIntoView({ block: 'nearest' });
   }, [hasAmount]);
   return (
     <div
