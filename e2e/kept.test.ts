@@ -260,11 +260,10 @@ test('a kept tally with the default list is written into the served screen, whic
   await expect(total(page)).toHaveText('Total: 1660.00');
   await expect(countField(page, '20')).toHaveValue('8');
   // No frame ever showed the served zeros.
-  expect(await page.evaluate(() => window.shownTotals)).toEqual([
-    'Total: 1140.00',
-    'Total: 1640.00',
-    'Total: 1660.00',
-  ]);
+  // The watcher reads the screen at the frames, so it may see the last total a frame after the test.
+  await expect
+    .poll(() => page.evaluate(() => window.shownTotals))
+    .toEqual(['Total: 1140.00', 'Total: 1640.00', 'Total: 1660.00']);
 });
 
 test('a kept tally with another list: the served screen is neither shown nor tapped, the kept one is drawn', async ({
@@ -298,10 +297,10 @@ test('a kept tally with another list: the served screen is neither shown nor tap
   await expect(countField(page, '100')).toHaveValue('');
   await plus(page, '100').tap();
   await expect(total(page)).toHaveText('Total: 1101.50');
-  expect(await page.evaluate(() => window.shownTotals)).toEqual([
-    'Total: 1001.50',
-    'Total: 1101.50',
-  ]);
+  // The watcher reads the screen at the frames, so it may see the last total a frame after the test.
+  await expect
+    .poll(() => page.evaluate(() => window.shownTotals))
+    .toEqual(['Total: 1001.50', 'Total: 1101.50']);
 });
 
 const junk: [what: string, stored: string][] = [
