@@ -24,26 +24,6 @@ function minifiedPageScripts(html: string): string {
   );
 }
 
-/**
- * The two scripts with the app's own private members (`_name`: no code outside the app reads
- * them) renamed short, the same way in both, since the page state crosses from one to the
- * other: a first visit carries every byte of the code. The bundler does this only for a build
- * of one chunk.
- */
-function withShortMembers(startUp: string, app: string): [string, string] {
-  const include = /^_[a-z]/;
-  const first = minifySync('start-up.js', startUp, { module: false, mangleProps: { include } });
-  const second = minifySync('app.js', app, {
-    module: false,
-    mangleProps: { include, cache: first.mangleCache },
-  });
-  const errors = [...first.errors, ...second.errors];
-  if (errors.length > 0) throw new Error(`shortening members: ${errors[0].message}`);
-  const names = Object.values(second.mangleCache ?? {});
-  if (new Set(names).size !== names.length) throw new Error('two members got one short name');
-  return [first.code.trim(), second.code.trim()];
-}
-
 /** `a as b, c` of an export or import list, as `[exported, local]` pairs. */
 const bindings = (list: string) =>
   list
@@ -135,10 +115,8 @@ export function inlineEntry(): Plugin[] {
           ) {
             throw new Error(`${chunk.fileName} must import the start-up chunk and nothing else`);
           }
-          const [first, code] = withShortMembers(
-            startUpScript(startUp[0]),
-            takingOver(chunk, startUp[0]),
-          );
+          const first = startUpScript(startUp[0]);
+          const code = takingOver(chunk, startUp[0]);
           for (const script of [first, code]) {
             if (/<\/script/i.test(script)) throw new Error(`${chunk.fileName} holds "</script"`);
           }

@@ -13,8 +13,8 @@ const VERSION = 1;
 const MAX_RECORD_LENGTH = 256 * 1024;
 
 /**
- * The record as stored, in names of its own: the build shortens the code's member names, and what
- * a tab kept before a new release must still read the same.
+ * The record as stored, in names of its own rather than the code's member names, which may change:
+ * what a tab kept before a new release must still read the same.
  */
 interface KeptRecord {
   version: typeof VERSION;
