@@ -7,6 +7,7 @@ import {
   dialogField,
   type Control,
 } from '../testing/controls';
+import { DOUBLE_TAP_MS } from '../src/screens/settle';
 import { compareScreens } from './compare';
 import { describe, type EngineDriver } from './driver';
 import type { EngineProxy } from './proxy';
@@ -59,6 +60,18 @@ const expectCount = (c: Context, control: Control, count: number) =>
   eventually(async () =>
     equal(await c.driver.count(control), count, `visible ${describe(control)}`),
   );
+/**
+ * The dialog has gone, and the double tap's span after the frame that showed it has passed: a tap
+ * inside it would count as the second tap of the one that closed the dialog, and be ignored.
+ * Waited in the page, past the frame the guard is timed by, so a busy machine cannot shorten it.
+ */
+async function closed(c: Context): Promise<void> {
+  await expectCount(c, controls.dialog, 0);
+  await c.driver.evaluate(`return new Promise((done) => requestAnimationFrame((shown) => {
+    const past = (frame) => (frame > shown + ${DOUBLE_TAP_MS} ? done(true) : requestAnimationFrame(past));
+    requestAnimationFrame(past);
+  }))`);
+}
 const expectTotal = (c: Context, amount: string) =>
   expectText(c, controls.total, `Total: ${amount}`);
 
@@ -220,18 +233,18 @@ export const checks: [string, (c: Context) => Promise<void>][] = [
       await c.driver.type('0.505');
       await expectValue(c, dialogField, '0.50');
       await tap(c, dialogButton('Add'));
-      await expectCount(c, controls.dialog, 0);
+      await closed(c);
       await expectCount(c, controls.row('0.50'), 1);
 
       await tap(c, controls.addButton);
       await expectCount(c, controls.dialog, 1);
       await c.driver.pressEscape();
-      await expectCount(c, controls.dialog, 0);
+      await closed(c);
 
       await tap(c, controls.addButton);
       await expectValue(c, dialogField, '');
       await tap(c, dialogButton('Cancel'));
-      await expectCount(c, controls.dialog, 0);
+      await closed(c);
 
       // Where the browser has no CloseWatcher, the dialog holds a history entry for the back action.
       if (await c.driver.evaluate<boolean>("return 'CloseWatcher' in window")) return;
@@ -239,7 +252,7 @@ export const checks: [string, (c: Context) => Promise<void>][] = [
         await tap(c, controls.addButton);
         await expectCount(c, controls.dialog, 1);
         await c.driver.back();
-        await expectCount(c, controls.dialog, 0);
+        await closed(c);
         equal(
           await c.driver.evaluate<string>('return location.href'),
           c.proxy.origin + '/',
