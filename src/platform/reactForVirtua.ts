@@ -18,7 +18,6 @@ export {
   useMemo,
   useReducer,
   useRef,
-  useState,
 } from 'preact/hooks';
 
 type Props = Record<string, unknown> & { ref?: Ref<unknown> };
