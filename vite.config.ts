@@ -32,7 +32,7 @@ export default defineConfig({
     policyPlugin(),
     VitePWA({
       // A waiting worker takes over only once every window of the app is closed: an open page is
-      // never reloaded, since a reload would reset every count. src/pwa.ts registers it.
+      // never reloaded, since a reload would reset every count. src/platform/pwa.ts registers it.
       registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['icon.svg'],

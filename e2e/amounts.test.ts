@@ -7,6 +7,7 @@ import {
   minus,
   pieces,
   plus,
+  plusEach,
   row,
   rowAmount,
   total,
@@ -116,9 +117,7 @@ test('steps counted before the app has taken over show their amount and the piec
 }) => {
   const held = await holdScripts(page);
   await page.goto('/');
-  await plus(page, '50').tap();
-  await plus(page, '50').tap();
-  await plus(page, '5').tap();
+  await plusEach(page, ['50', '50', '5']);
   await held.startUp();
   await expect(total(page)).toHaveText('Total: 105.00');
   await expect(rowAmount(page, '50')).toHaveText('100.00');

@@ -8,6 +8,7 @@ import {
   countField,
   minus,
   plus,
+  plusEach,
   remove,
   resetButton,
   row,
@@ -198,8 +199,7 @@ test('a control start-up leaves to the app has it take over there and then, with
 }) => {
   const release = await holdAppScript(page);
   await page.goto('/');
-  await plus(page, '1000').tap();
-  await plus(page, '1000').tap();
+  await plusEach(page, ['1000', '1000']);
   await release();
   // Most often before the app has taken over of itself: the tap has it take over.
   await remove(page, '1000').tap();

@@ -55,7 +55,7 @@ test('a first visit fetches under 24 KiB, gzip: the page with its inline code, a
     gzip: 0,
   });
   // The service worker and its runtime are fetched only once the page has loaded and the browser
-  // is idle (src/pwa.ts), after the first screen is painted; listed for scale, outside the budget.
+  // is idle (src/platform/pwa.ts), after the first screen is painted; listed for scale, outside the budget.
   const worker = readdirSync(dist)
     .filter((f) => /^(sw|workbox-.*)\.js$/.test(f))
     .map((f) => [`/${f} (after load)`, sizes(f)] as [string, ReturnType<typeof sizes>]);

@@ -228,6 +228,62 @@ function tapsSection(app: StartUpTaps[], bare: StartUpTaps[]): Section {
   };
 }
 
+/** How long a load is left alone to take over, before its long tasks are read. */
+const untouchedMs = 3500;
+
+/**
+ * The longest task after the first paint of a load nobody touches, from the browser's own Long
+ * Tasks API, which reports every task of 50 ms or more; 0 when there was none. The take-over comes
+ * unasked in this time, with its code's run and its drawing.
+ */
+function longestTaskAfterPaint(browser: Browser, url: string): Promise<number> {
+  return inPhoneContext(browser, async (context) => {
+    await context.addInitScript(() => {
+      const tasks: { start: number; duration: number }[] = [];
+      Object.assign(window, { benchLongTasks: tasks });
+      new PerformanceObserver((list) => {
+        for (const { startTime, duration } of list.getEntries()) {
+          tasks.push({ start: startTime, duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const page = await context.newPage();
+    await throttle(page);
+    const navigated = Date.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    const shown = await page.evaluate(() => window.benchUntil!('shown', 30_000));
+    if (!shown) throw new Error(`the total never showed at ${url}`);
+    await new Promise((resolve) => setTimeout(resolve, untouchedMs - (Date.now() - navigated)));
+    const { paint } = await marks(page);
+    const tasks = await page.evaluate(
+      () =>
+        (window as unknown as { benchLongTasks: { start: number; duration: number }[] })
+          .benchLongTasks,
+    );
+    return Math.max(0, ...tasks.filter((t) => t.start >= paint).map((t) => t.duration));
+  });
+}
+
+/** The app's longest tasks after its first paint, against the bare page's. */
+function longTasksSection(app: number[], bare: number[]): Section {
+  const longest = percentile(app, 50);
+  return {
+    title:
+      `Long tasks after the first paint: ${app.length} loads each, untouched for ` +
+      `${untouchedMs / 1000} s (Long Tasks API, 50 ms or more)`,
+    figures: [
+      {
+        what: 'longest, median load',
+        value: longest ? `${longest.toFixed(0)} ms` : 'none',
+        target: { text: 'none (under 50 ms)', met: longest === 0 },
+        notes: [
+          `worst load ${Math.max(...app).toFixed(0)} ms; bare page ${Math.max(...bare).toFixed(0)} ms`,
+        ],
+      },
+    ],
+  };
+}
+
 /** Start-up served by the service worker, after one earlier visit installed it. */
 function warmStarts(browser: Browser, url: string): Promise<{ paint: number; tap: number }[]> {
   return inPhoneContext(browser, async (context) => {
@@ -562,22 +618,24 @@ async function main(): Promise<void> {
     const bare = `http://${host}:${ports.bare}/`;
     const harness = `http://${host}:${ports.harness}/`;
 
+    /** Runs `measure` on the app and on the bare page in turn, so that both see the same machine. */
+    const alternately = async <T>(
+      runs: number,
+      measure: (browser: Browser, url: string) => Promise<T>,
+    ): Promise<[app: T[], bare: T[]]> => {
+      const results: [T[], T[]] = [[], []];
+      for (let run = 0; run < runs; run++) {
+        results[0].push(await measure(browser, app));
+        results[1].push(await measure(browser, bare));
+      }
+      return results;
+    };
     console.log(`Cold starts (${coldRuns} of each, alternating)…`);
-    const appCold: StartUp[] = [];
-    const bareCold: StartUp[] = [];
-    for (let run = 0; run < coldRuns; run++) {
-      appCold.push(await coldStart(browser, app));
-      bareCold.push(await coldStart(browser, bare));
-    }
-    const sections = [coldStartSection(appCold, bareCold)];
+    const sections = [coldStartSection(...(await alternately(coldRuns, coldStart)))];
     console.log(`Taps through start-up (${tapping.loads} loads of each)…`);
-    const appTaps: StartUpTaps[] = [];
-    const bareTaps: StartUpTaps[] = [];
-    for (let run = 0; run < tapping.loads; run++) {
-      appTaps.push(await tapsThroughStartUp(browser, app));
-      bareTaps.push(await tapsThroughStartUp(browser, bare));
-    }
-    sections.push(tapsSection(appTaps, bareTaps));
+    sections.push(tapsSection(...(await alternately(tapping.loads, tapsThroughStartUp))));
+    console.log(`Long tasks through start-up (${tapping.loads} loads of each)…`);
+    sections.push(longTasksSection(...(await alternately(tapping.loads, longestTaskAfterPaint))));
     if (!coldOnly) sections.push(...(await otherSections(browser, app, harness)));
     printReport(sections);
   } finally {

@@ -61,7 +61,10 @@ function startUpScript(chunk: Rollup.OutputChunk): string {
 
 /**
  * The app's chunk as a classic script, in its own strict scope as a module is, with its import of
- * start-up read from the hand-over object.
+ * start-up read from the hand-over object. Its first line asks Chromium to compile every function
+ * as the script goes in, in the task that runs it, rather than each one when the take-over first
+ * calls it: the take-over's drawing, which would otherwise be start-up's longest task, then takes
+ * about half as long. Other engines read it as a comment.
  */
 function takingOver(chunk: Rollup.OutputChunk, startUp: Rollup.OutputChunk): string {
   const name = startUp.fileName.split('/').pop()!.replace(/[.$]/g, '\\$&');
@@ -79,7 +82,7 @@ function takingOver(chunk: Rollup.OutputChunk, startUp: Rollup.OutputChunk): str
     .slice(0, end)
     .replace(found[0], () => `const{${locals.join(',')}}=${handOver};`);
   assertClassic(chunk, body);
-  return `(()=>{"use strict";${body}})();`;
+  return `//# allFunctionsCalledOnLoad\n(()=>{"use strict";${body}})();`;
 }
 
 /**

@@ -90,6 +90,11 @@ export async function addDenomination(page: Page, text: string): Promise<void> {
   await settled(page, DOUBLE_TAP_MS);
 }
 
+/** Taps plus on each value named, in turn, as fast as a tap follows a tap. */
+export async function plusEach(page: Page, values: readonly string[]): Promise<void> {
+  for (const value of values) await plus(page, value).tap();
+}
+
 /** Removes the rows named one by one, each once the removal before has settled. */
 export async function removeEach(page: Page, values: readonly string[]): Promise<void> {
   for (const value of values) {
