@@ -194,6 +194,35 @@ for (const when of ['before', 'after'] as const) {
   });
 }
 
+test('an edit committed before the app took over reaches the field again once the app has', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: [trusted: boolean, text: string, early: boolean][] = [];
+    Object.assign(window, { seenChanges: seen });
+    document.addEventListener('change', (event) => {
+      const field = event.target as HTMLInputElement;
+      seen.push([event.isTrusted, field.value, window.earlyInput !== undefined]);
+    });
+  });
+  const release = await holdAppScript(page);
+  await page.goto('/');
+  await countField(page, '500').fill('3');
+  // Leaving the field commits its edit.
+  await countField(page, '500').blur();
+  await release();
+  await page.waitForFunction(() => !window.earlyInput);
+  // The user's own, while the served screen was all there was, then the same again in the app's
+  // hands, after its text.
+  expect(
+    await page.evaluate(() => (window as unknown as { seenChanges: unknown[] }).seenChanges),
+  ).toEqual([
+    [true, '3', true],
+    [false, '3', false],
+  ]);
+  await expect(total(page)).toHaveText('Total: 1500.00');
+});
+
 test('a control start-up leaves to the app has it take over there and then, with the counts made before', async ({
   page,
 }) => {

@@ -50,11 +50,13 @@ describe('the capture script of index.html', () => {
     const field = { value: '12' };
     listeners.get('input')!({ type: 'input', target: field });
     listeners.get('keydown')!({ type: 'keydown', target: field, key: 'Enter' });
+    listeners.get('change')!({ type: 'change', target: field });
     early.take = (event) => event.type === 'click';
     listeners.get('click')!({ type: 'click', target: field });
     expect(early.events).toEqual([
       { type: 'input', target: field, text: '12', key: undefined },
       { type: 'keydown', target: field, text: '12', key: 'Enter' },
+      { type: 'change', target: field, text: '12', key: undefined },
     ]);
     early.stop();
     expect(listeners.size).toBe(0);

@@ -27,7 +27,7 @@ export const KEPT_TALLY_KEY = 'zentavo-tally';
  */
 export const KEPT_MARK = 'kept';
 
-/** What the capture keeps of one tap, edit or key made before the app took over. */
+/** What the capture keeps of one tap, edit, key or committed edit made before the app took over. */
 export interface EarlyEvent {
   type: string;
   target: EventTarget | null;
@@ -47,7 +47,7 @@ export interface EarlyInput {
 }
 
 /** The event types the capture keeps, in the order they come. */
-export const CAPTURED_EVENTS = ['click', 'input', 'keydown'] as const;
+export const CAPTURED_EVENTS = ['click', 'input', 'keydown', 'change'] as const;
 
 declare global {
   interface Window {

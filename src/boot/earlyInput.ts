@@ -79,11 +79,10 @@ export function countEarlySteps(
 }
 
 /**
- * Replays, in order, the taps, edits and keys made on the served screen before the app took
- * over, on the same elements, now the app's own controls: each goes through the handler, and so
- * through the page state's operation, that a tap, edit or key made now would. A field's `change`
- * needs no keeping: a count follows its field's input events alone. Call once, right after the
- * app has taken over the screen.
+ * Replays, in order, the taps, edits, keys and committed edits (`change`) made on the served
+ * screen before the app took over, on the same elements, now the app's own controls: each goes
+ * through the handler, and so through the page state's operation, that the same input made now
+ * would. Call once, right after the app has taken over the screen.
  */
 export function replayEarlyInput(): void {
   const early = window.earlyInput;
@@ -102,6 +101,9 @@ export function replayEarlyInput(): void {
     } else if (type === 'keydown') {
       // For the app's own keys: Enter in a count field goes on to the next one.
       target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    } else if (type === 'change') {
+      // A field's edit committed (on leaving it): its text is already in place from its edits.
+      target.dispatchEvent(new Event('change', { bubbles: true }));
     }
   }
 }
