@@ -5,8 +5,16 @@ import type { BenchMark, BenchMarks } from './benchRecorder';
 // What test pages, the bench and the tests put on `window` and read back; the app sets none of it.
 declare global {
   interface Window {
-    /** The screen harness of e2e/harness/main.tsx: its page state and its drawn screen. */
-    harness: { state: _ZentavoPageState; readonly screen: CounterScreen | null };
+    /**
+     * The screen harness of e2e/harness/main.tsx: its page state, its drawn screen, and with
+     * `?served` the take-over's hydration of the served screen.
+     */
+    harness: {
+      state: _ZentavoPageState;
+      readonly screen: CounterScreen | null;
+      hydrateInParts: () => () => void;
+      hydrated: number;
+    };
     /** The bench's recorder (testing/benchRecorder.ts). */
     benchMarks?: BenchMarks;
     benchUntil?: (mark: BenchMark, timeout: number) => Promise<boolean>;

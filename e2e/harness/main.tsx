@@ -5,6 +5,10 @@
  *   /?denominations=N   the ten default values plus every whole value from 1 to N, so for
  *                       N of 1000 or more the list holds exactly N rows, N at the top and 1 last;
  *                       without the parameter, just the ten defaults.
+ *   /?served            the screen drawn as the built page serves it, with no script behind it,
+ *                       until a test calls `window.harness.hydrateInParts()`, which hydrates it
+ *                       as the app's take-over does and returns the function that ends it at
+ *                       once; `window.harness.hydrated` counts the times it has ended.
  *
  * `window.harness.state` is the page state, for driving operations directly, and
  * `window.harness.screen` the drawn CounterScreen, for its dialog's opening promise.
@@ -12,6 +16,8 @@
  * (or E2E_HARNESS_PORT).
  */
 import { Component, createRef, render } from 'preact';
+import { renderToString } from 'preact-render-to-string';
+import { hydrateInParts } from '../../src/platform/hydrateInParts';
 import { HttpAdService } from '../../src/ads/HttpAdService';
 import { theme } from '../../src/app/theme';
 import { CounterScreen } from '../../src/screens/CounterScreen';
@@ -32,11 +38,17 @@ const state = new _ZentavoPageState(new HttpAdService(''));
 state._denominations = requestedValues(location.search);
 state.mount();
 const screen = createRef<CounterScreen>();
+const root = document.getElementById('app')!;
 window.harness = {
   state,
   get screen() {
     return screen.current;
   },
+  hydrated: 0,
+  hydrateInParts: () =>
+    hydrateInParts(<Host />, root, () => {
+      window.harness.hydrated++;
+    }),
 };
 
 /** The counter screen, which tells the harness where it is: a component takes no `ref`. */
@@ -64,4 +76,5 @@ class Host extends Component {
   }
 }
 
-render(<Host />, document.getElementById('app')!);
+if (new URLSearchParams(location.search).has('served')) root.innerHTML = renderToString(<Host />);
+else render(<Host />, root);

@@ -19,8 +19,11 @@ export interface StartUp {
   readonly served: boolean;
   /** Ends the counting of taps on the served screen; the app counts them from then on. */
   readonly stopEarlySteps: () => void;
-  /** Runs the app's take-over when it is asked for, or at once if it has been. */
-  readonly whenDue: (takeOver: () => void) => void;
+  /**
+   * Runs the app's take-over when it is asked for, or at once if it has been. Unasked, the take-over
+   * may come in parts (`inParts`): it then returns the function that ends it there and then.
+   */
+  readonly whenDue: (takeOver: TakeOver) => void;
 }
 
 /**
@@ -31,6 +34,9 @@ export interface StartUp {
  */
 const TAKE_OVER_AFTER_MS = 1000;
 const TAKE_OVER_QUIET_MS = 500;
+
+/** The app's take-over; in parts, it returns the function that ends it at once. */
+type TakeOver = (inParts: boolean) => (() => void) | void;
 
 let started: StartUp | null | undefined;
 
@@ -65,8 +71,10 @@ export function startUp(): StartUp | null {
   // Started, never awaited: the first screen and the banner request do not wait for it.
   adService.initialize().catch(() => {});
   const state = createPageState(adService);
-  // The app's take-over once its code has run, and whether it was asked for before that.
-  let takeOver: (() => void) | null = null;
+  // The app's take-over once its code has run, and whether it was asked for before that; once
+  // begun in parts, what ends it.
+  let takeOver: TakeOver | null = null;
+  let finishNow: (() => void) | void;
   let wanted = false;
   let running = false;
   // The app's code starts by asking for what start-up made: not before start-up has made it.
@@ -74,7 +82,7 @@ export function startUp(): StartUp | null {
     if (takeOver || running || !started) return;
     // The code's text may be incomplete until the whole page is parsed, which runs this again.
     if (document.readyState === 'loading') {
-      addEventListener('DOMContentLoaded', takeOverNow, { once: true });
+      addEventListener('DOMContentLoaded', () => takeOverNow(), { once: true });
       return;
     }
     running = true;
@@ -85,12 +93,17 @@ export function startUp(): StartUp | null {
       running = false;
     }
   };
-  const takeOverNow = () => {
+  // Any input during a take-over in parts has it end there and then, so the input reaches the app.
+  const takeOverNow = (inParts = false) => {
+    if (finishNow) {
+      finishNow();
+      return true;
+    }
     wanted = true;
     runApp();
     const run = takeOver;
     takeOver = null;
-    run?.();
+    finishNow = run?.(inParts);
     return run !== null;
   };
   // A tally this tab kept (a reload, a discard, a crashed renderer) comes back; the served screen
@@ -110,8 +123,9 @@ export function startUp(): StartUp | null {
   // index.html's capture hid the served screen from a tab that kept a tally.
   if (served) revealScreen();
   keepTally(state);
-  // Unasked, the app's code runs in one task and the take-over in the next, so that neither is
-  // one long task; a tap in between takes over at once. Neither comes while the user is tapping.
+  // Unasked, the app's code runs in one task and the take-over in parts in the next ones, so that
+  // none is one long task; a tap in between takes over at once. None comes while the user is
+  // tapping.
   let lastInput = -Infinity;
   const noteInput = (event: Event) => void (lastInput = event.timeStamp);
   for (const type of ['pointerdown', 'keydown']) {
@@ -121,10 +135,10 @@ export function startUp(): StartUp | null {
     const wait = lastInput + TAKE_OVER_QUIET_MS - performance.now();
     if (wait > 0) return void setTimeout(whenQuiet, wait);
     runApp();
-    setTimeout(takeOverNow);
+    setTimeout(() => takeOverNow(true));
   };
   setTimeout(whenQuiet, served && !kept ? TAKE_OVER_AFTER_MS : 0);
-  const whenDue = (run: () => void) => {
+  const whenDue = (run: TakeOver) => {
     takeOver = run;
     // While the carried code runs, `takeOverNow` itself goes on to the take-over.
     if (wanted && !running) takeOverNow();

@@ -1,5 +1,6 @@
 import { Component, createRef } from 'preact';
 import { BannerSlot } from '../ads/BannerSlot';
+import { Later } from '../platform/hydrateInParts';
 import type { Theme } from '../app/theme';
 import { shareOrCopy } from '../platform/share';
 import type { _ZentavoPageState } from '../tally/_ZentavoPageState';
@@ -162,7 +163,8 @@ export class CounterScreen extends Component<Props> {
         <main class={styles.body} ref={this._body}>
           {this._buildTotalAmountCard(theme)}
           <div class={styles.listArea}>
-            {this._buildDenominationList(theme)}
+            {/* The longest part of the screen to hydrate, in a task of its own (src/boot/main.tsx). */}
+            <Later>{this._buildDenominationList(theme)}</Later>
             <AddButton
               class={styles.addButton}
               onPress={() => void this._showAddDenominationDialog()}
