@@ -8,7 +8,8 @@ import { flushSync } from './reactForVirtua';
  *
  * It rests on Preact's resumable hydration: a component that throws a thenable while it hydrates
  * keeps its served DOM, and hydrates it when it is next drawn. Preact hands the thenable to its
- * error hook, which here lets it go; anything else thrown goes on as before.
+ * error hook (`options.__e` in its build, the hook its own Suspense wraps), which here lets it go;
+ * anything else thrown goes on as before.
  */
 const WAITING = { then() {} };
 const hooks = options as { __e?: (error: unknown, ...rest: unknown[]) => void };
