@@ -21,6 +21,7 @@ import {
 } from '../testing/screen';
 import { PNG } from 'pngjs';
 import { centre, finger } from '../testing/touch';
+import { slowDown } from '../testing/throttle';
 import { doubleTap, frameShowing, secondTaps, settled, timedFinger } from '../testing/timedTouch';
 import { ARRIVAL_MS, DOUBLE_TAP_MS } from '../src/screens/settle';
 
@@ -268,8 +269,7 @@ for (const size of phones) {
       await plus(page, '500').tap();
       const reset = await centre(resetButton(page));
       const add = await centre(addButton(page));
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await slowDown(page, { cpu: 4 });
       const finger = await timedFinger(page);
       const shown = await frameShowing(page, 'aside');
       release();

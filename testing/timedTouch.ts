@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { slowDown } from './throttle';
 
 type Point = { x: number; y: number };
 
@@ -130,10 +131,7 @@ export async function doubleTap(
     await settled(page);
     return { under, reached: await reached.jsonValue() };
   };
-  await page
-    .context()
-    .newCDPSession(page)
-    .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 }));
+  await slowDown(page, { cpu: 4 });
   const finger = await timedFinger(page);
   const shown = await frameShowing(page, ...changed);
   // After every touch sent before, as a finger's touches are.

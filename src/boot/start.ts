@@ -128,12 +128,13 @@ export function startUp(): StartUp | null {
   // tapping.
   let lastInput = -Infinity;
   const noteInput = (event: Event) => void (lastInput = event.timeStamp);
-  for (const type of ['pointerdown', 'keydown']) {
-    addEventListener(type, noteInput, { capture: true, passive: true });
-  }
+  const inputs = ['pointerdown', 'keydown'];
+  for (const type of inputs) addEventListener(type, noteInput, { capture: true, passive: true });
   const whenQuiet = () => {
     const wait = lastInput + TAKE_OVER_QUIET_MS - performance.now();
     if (wait > 0) return void setTimeout(whenQuiet, wait);
+    // Nothing asks about the user's pauses from now on.
+    for (const type of inputs) removeEventListener(type, noteInput, { capture: true });
     runApp();
     setTimeout(() => takeOverNow(true));
   };
