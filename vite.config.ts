@@ -35,7 +35,7 @@ export default defineConfig({
       // never reloaded, since a reload would reset every count. src/platform/pwa.ts registers it.
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['icon.svg'],
+      includeAssets: ['icons/icon-48.png'],
       manifest: {
         id: './',
         name: 'Zentavo',
