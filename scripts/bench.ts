@@ -574,11 +574,26 @@ async function otherSections(browser: Browser, app: string, harness: string): Pr
   ];
 }
 
+/**
+ * How long this machine takes over a fixed loop, in ms. The bare page waits mostly on the network
+ * and the app mostly on the CPU, so a machine whose speed changes moves the app's ratios with it.
+ */
+function machineSpeed(): number {
+  const started = performance.now();
+  let sum = 0;
+  for (let i = 0; i < 200_000_000; i++) sum += i % 7;
+  // Read, so that the loop is not optimised away.
+  if (sum < 0) throw new Error('unreachable');
+  return performance.now() - started;
+}
+
 /** The figures in sections under a heading that names the profile and how to read the marks. */
-function printReport(sections: Section[]): void {
+function printReport(sections: Section[], speed: [before: number, after: number]): void {
   const heading = [
     `Mid-range phone profile: CPU ${profile.cpu}x slower, ${profile.network.latency} ms ` +
       'round trip, 1.6 Mbit/s down.',
+    `This machine ran a fixed loop in ${ms(speed[0])} before the start-up figures and ` +
+      `${ms(speed[1])} after them: a run whose machine slowed shows the app's ratios higher.`,
     'A figure with a target ends in "met" or "MISSED"; the target says what it is compared with.',
   ];
   console.log(['', ...formatReport(heading, sections)].join('\n'));
@@ -630,14 +645,16 @@ async function main(): Promise<void> {
       }
       return results;
     };
+    const before = machineSpeed();
     console.log(`Cold starts (${coldRuns} of each, alternating)…`);
     const sections = [coldStartSection(...(await alternately(coldRuns, coldStart)))];
     console.log(`Taps through start-up (${tapping.loads} loads of each)…`);
     sections.push(tapsSection(...(await alternately(tapping.loads, tapsThroughStartUp))));
     console.log(`Long tasks through start-up (${tapping.loads} loads of each)…`);
     sections.push(longTasksSection(...(await alternately(tapping.loads, longestTaskAfterPaint))));
+    const after = machineSpeed();
     if (!coldOnly) sections.push(...(await otherSections(browser, app, harness)));
-    printReport(sections);
+    printReport(sections, [before, after]);
   } finally {
     await browser.close();
     for (const server of servers) {
