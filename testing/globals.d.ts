@@ -18,6 +18,8 @@ declare global {
     /** The bench's recorder (testing/benchRecorder.ts). */
     benchMarks?: BenchMarks;
     benchUntil?: (mark: BenchMark, timeout: number) => Promise<boolean>;
+    /** The timers held by `holdSecondPart` (testing/heldScript.ts). */
+    heldTimers?: { count: () => number; release: () => void };
     /** Removed by tests that play a browser without it. */
     CloseWatcher?: unknown;
     /** Test-only marks, each set by one test in the page and read back. */

@@ -19,12 +19,16 @@ export interface HeldScripts {
 }
 
 /**
- * Serves the page without the app's code, and without start-up too unless `startUp` is false,
- * until the test puts the very same scripts in, as scripts that run at once: the policy allows
- * them by their hashes, as it does the ones served. Until then the page is the served screen
- * with nothing but its inline capture of taps and typing (and start-up, if it was served).
+ * Serves the page without the app's code unless `app` is false, and without start-up unless
+ * `startUp` is false, until the test puts the very same scripts in, as scripts that run at once:
+ * the policy allows them by their hashes, as it does the ones served. Until then the page is the
+ * served screen with nothing but its inline capture of taps and typing (and what was served).
+ * With the app's code served, it is carried as the built page carries it, for start-up to run.
  */
-export async function holdScripts(page: Page, { startUp = true } = {}): Promise<HeldScripts> {
+export async function holdScripts(
+  page: Page,
+  { startUp = true, app: holdApp = true } = {},
+): Promise<HeldScripts> {
   const held = { startUp: '', app: '' };
   await page.route(
     (url) => url.pathname === '/',
@@ -39,11 +43,13 @@ export async function holdScripts(page: Page, { startUp = true } = {}): Promise<
       if (from < 0 || html.slice(to, app.index).trim() !== '') {
         throw new Error('the served page carries no start-up script just before the app');
       }
-      held.app = app[1];
+      if (holdApp) held.app = app[1];
       if (startUp) held.startUp = html.slice(from + '<script>'.length, to - '</script>'.length);
-      html = startUp
-        ? html.slice(0, from) + html.slice(app.index + app[0].length)
-        : html.replace(app[0], '');
+      html =
+        html.slice(0, startUp ? from : to) +
+        html.slice(to, app.index) +
+        (holdApp ? '' : app[0]) +
+        html.slice(app.index + app[0].length);
       await route.fulfill({ response, body: html });
     },
   );
@@ -72,4 +78,61 @@ export async function holdScripts(page: Page, { startUp = true } = {}): Promise<
 /** Serves the page without the app's code until the returned function puts it in. */
 export async function holdAppScript(page: Page): Promise<() => Promise<void>> {
   return (await holdScripts(page, { startUp: false })).app;
+}
+
+/** The take-over's second part, held back by `holdSecondPart`. */
+export interface HeldSecondPart {
+  /** Waits until the first part has run and the second is held: the list is still start-up's. */
+  reached: () => Promise<void>;
+  /** Lets the second part, and every timer held with it, run: each its own delay from now. */
+  release: () => Promise<void>;
+}
+
+/**
+ * Holds the take-over's second part, the list's hydration, for as long as the test wants. From the
+ * moment the app's carried code has gone in, every timer the page sets is held: the first part is
+ * due on a timer start-up set just before (src/boot/start.ts), and the second on a timer that the
+ * first part sets (src/platform/hydrateInParts.ts), so the one runs and the other waits. Call
+ * before the page loads; an input that calls for the app at once ends the take-over all the same.
+ */
+export async function holdSecondPart(page: Page): Promise<HeldSecondPart> {
+  await page.addInitScript((appCodeId) => {
+    const timers = new Map<number, [run: () => void, ms?: number]>();
+    let holding = false;
+    let next = 1e9;
+    const { setTimeout: set, clearTimeout: clear } = window;
+    new MutationObserver((records, observer) => {
+      const gone = records.some((record) =>
+        [...record.removedNodes].some((node) => (node as Element).id === appCodeId),
+      );
+      if (!gone) return;
+      holding = true;
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+    window.setTimeout = ((run: TimerHandler, ms?: number, ...args: unknown[]) => {
+      if (!holding || typeof run !== 'function') return set(run, ms, ...args);
+      timers.set(++next, [() => run(...args), ms]);
+      return next;
+    }) as typeof setTimeout;
+    window.clearTimeout = ((id?: number) => {
+      if (id === undefined || !timers.delete(id)) clear(id);
+    }) as typeof clearTimeout;
+    window.heldTimers = {
+      count: () => timers.size,
+      release: () => {
+        holding = false;
+        for (const [run, ms] of timers.values()) set(run, ms);
+        timers.clear();
+      },
+    };
+  }, APP_CODE_ID);
+  return {
+    reached: async () => {
+      await page.waitForFunction(() => (window.heldTimers?.count() ?? 0) > 0);
+      if (await page.evaluate(() => window.earlyInput === undefined)) {
+        throw new Error('the take-over ended in one part: something called for the app at once');
+      }
+    },
+    release: () => page.evaluate(() => window.heldTimers!.release()),
+  };
 }

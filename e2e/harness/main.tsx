@@ -46,9 +46,14 @@ window.harness = {
   },
   hydrated: 0,
   hydrateInParts: () =>
-    hydrateInParts(<Host />, root, () => {
-      window.harness.hydrated++;
-    }),
+    hydrateInParts(
+      <Host />,
+      root,
+      () => {},
+      () => {
+        window.harness.hydrated++;
+      },
+    ),
 };
 
 /** The counter screen, which tells the harness where it is: a component takes no `ref`. */

@@ -3,22 +3,37 @@ import { piecesText, rowAmountText } from '../screens/labels';
 import type { _ZentavoPageState } from '../tally/_ZentavoPageState';
 import { hook, HOOKS } from './contract';
 
+/** A part of the served screen that start-up draws until the app takes it over. */
+export type ServedPart = 'card' | 'list';
+
+/** Start-up's counting of the served screen's steps, which the app takes over part by part. */
+export interface EarlySteps {
+  /**
+   * Draws what start-up has counted into the parts named, then leaves them to the app: the app's
+   * hydration keeps the nodes it finds and writes no field's value, so they must show the state
+   * when it hydrates them, and nothing of start-up may write to them after.
+   */
+  handOver(...parts: ServedPart[]): void;
+  /** Ends the counting; the app counts every step from then on. */
+  stop(): void;
+}
+
 /**
  * Counts taps on the served screen's minus and plus buttons at once, through the page state's
  * own operations, while the rest of the app is still on its way, and shows their effect on the
- * total and the row's field. Anything else (a field, Reset, remove, add, a key) is the app's: it
+ * total card and the row, in the parts not yet handed over to the app: the app draws the others
+ * from the same state. Anything else (a field, Reset, remove, add, a key) is the app's: it
  * asks `takeOver` for the app, which takes over there and then if it has arrived, so that the
  * event goes on to the app's own handlers; if not, a tap, an edit or a key is kept for the
- * replay and, from then on, so are the steps, so that every input keeps its order. Returns the
- * function that stops it, for the moment the app has taken over.
+ * replay and, from then on, so are the steps, so that every input keeps its order.
  */
 export function countEarlySteps(
   state: _ZentavoPageState,
   root: HTMLElement,
   takeOver: () => boolean,
-): () => void {
+): EarlySteps {
   const early = window.earlyInput;
-  if (!early) return () => {};
+  if (!early) return { handOver() {}, stop() {} };
   const { events } = early;
   // True for what start-up deals with, a step's tap, counted here (its press needs nothing).
   // Everything else is the app's, whatever it is: a field, a button, a link, a touch on no
@@ -49,17 +64,21 @@ export function countEarlySteps(
   const others = ['pointerdown', 'contextmenu'];
   const onOther = (event: Event) => void handle(event);
   for (const type of others) addEventListener(type, onOther, true);
-  // What the screen shows after a step, until the app draws it: the total, the pieces, and the
-  // stepped row's field and amount. Each row is written only when its count's text has changed,
-  // the one stepped: the rest of the screen is left as served, with nothing to read back from it.
+  // What the screen shows after a step, until the app has that part: the total, the pieces, and
+  // the stepped row's field and amount. Each row is written only when its count's text has
+  // changed, the one stepped: the rest of the screen is left as served, with nothing to read back.
   const amount = root.querySelector(hook('totalAmount'));
   const pieces = root.querySelector(hook('totalPieces'));
-  const unsubscribe = state.subscribe(() => {
-    // Written only when it changes: a text written anew is laid out and painted anew.
-    const total = formatFixed(state._totalAmount, 2);
-    if (amount && amount.textContent !== total) amount.textContent = total;
-    const counted = piecesText(state._totalPieces);
-    if (pieces && pieces.textContent !== counted) pieces.textContent = counted;
+  const drawn = new Set<ServedPart>(['card', 'list']);
+  const draw = () => {
+    if (drawn.has('card')) {
+      // Written only when it changes: a text written anew is laid out and painted anew.
+      const total = formatFixed(state._totalAmount, 2);
+      if (amount && amount.textContent !== total) amount.textContent = total;
+      const counted = piecesText(state._totalPieces);
+      if (pieces && pieces.textContent !== counted) pieces.textContent = counted;
+    }
+    if (!drawn.has('list')) return;
     for (const value of state._denominations) {
       const text = state._controllers.get(value)?.text;
       if (text === undefined || text === shown.get(value)) continue;
@@ -70,11 +89,19 @@ export function countEarlySteps(
       const worth = row?.querySelector(hook('rowAmount'));
       if (worth) worth.textContent = rowAmountText(value, state._denominationCounts.get(value)!);
     }
-  });
-  return () => {
-    early.take = null;
-    for (const type of others) removeEventListener(type, onOther, true);
-    unsubscribe();
+  };
+  const unsubscribe = state.subscribe(draw);
+  return {
+    handOver(...parts) {
+      // A change of this turn is drawn only after it: the app would hydrate the part without it.
+      draw();
+      for (const part of parts) drawn.delete(part);
+    },
+    stop() {
+      early.take = null;
+      for (const type of others) removeEventListener(type, onOther, true);
+      unsubscribe();
+    },
   };
 }
 

@@ -11,10 +11,10 @@ import { revealScreen, startUp, type StartUp } from './start';
  * the list is hydrated in a task of its own, and the function that hydrates it at once is returned.
  */
 function main(started: StartUp, inParts: boolean): (() => void) | void {
-  const { root, adService, state } = started;
+  const { root, adService, state, earlySteps } = started;
   const app = <ZentavoApp adService={adService} state={state} />;
   const rest = () => {
-    started.stopEarlySteps();
+    earlySteps.stop();
     replayEarlyInput();
     // A field a script focused before the app was there: as on any focus, a lone 0 is selected.
     const focused = document.activeElement;
@@ -28,9 +28,12 @@ function main(started: StartUp, inParts: boolean): (() => void) | void {
     render(app, root);
     revealScreen();
   } else if (inParts) {
-    // Until the list is the app's, its steps are still start-up's to count.
-    return hydrateInParts(app, root, rest);
+    // The total card is the app's from the first part on; until the list is the app's too, its
+    // steps are still start-up's to count and draw.
+    earlySteps.handOver('card');
+    return hydrateInParts(app, root, () => earlySteps.handOver('list'), rest);
   } else {
+    earlySteps.handOver('card', 'list');
     hydrate(app, root);
   }
   rest();

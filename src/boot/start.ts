@@ -1,6 +1,6 @@
 import { AD_SERVER_URL } from '../ads/adSettings';
 import { HttpAdService } from '../ads/HttpAdService';
-import { countEarlySteps } from './earlyInput';
+import { countEarlySteps, type EarlySteps } from './earlyInput';
 import { APP_CODE_ID, KEPT_MARK } from './contract';
 import { refuseForeignFrame } from '../platform/frameGuard';
 import { keepTally, readKeptTally } from '../tally/keptTally';
@@ -17,8 +17,8 @@ export interface StartUp {
   readonly state: _ZentavoPageState;
   /** Whether the root holds the state's screen as served, for the app to hydrate. */
   readonly served: boolean;
-  /** Ends the counting of taps on the served screen; the app counts them from then on. */
-  readonly stopEarlySteps: () => void;
+  /** The counting of taps on the served screen, which the app takes over part by part. */
+  readonly earlySteps: EarlySteps;
   /**
    * Runs the app's take-over when it is asked for, or at once if it has been. Unasked, the take-over
    * may come in parts (`inParts`): it then returns the function that ends it there and then.
@@ -117,7 +117,9 @@ export function startUp(): StartUp | null {
       kept.every(([value], index) => value === DEFAULT_DENOMINATIONS[index]));
   // The dev server serves an empty root: nothing to count on, nothing to wait for.
   const served = root.firstElementChild !== null && sameList;
-  const stopEarlySteps = served ? countEarlySteps(state, root, takeOverNow) : () => {};
+  const earlySteps: EarlySteps = served
+    ? countEarlySteps(state, root, takeOverNow)
+    : { handOver() {}, stop() {} };
   // After the counting has begun, so that its drawing writes the kept counts into the screen.
   if (kept) state._restoreRows(kept);
   // index.html's capture hid the served screen from a tab that kept a tally.
@@ -144,7 +146,7 @@ export function startUp(): StartUp | null {
     // While the carried code runs, `takeOverNow` itself goes on to the take-over.
     if (wanted && !running) takeOverNow();
   };
-  started = { root, adService, state, served, stopEarlySteps, whenDue };
+  started = { root, adService, state, served, earlySteps, whenDue };
   // Taps kept before start-up ran may have asked for the app already.
   if (wanted) takeOverNow();
   return started;

@@ -43,10 +43,15 @@ export class Later extends Component<{ children: ComponentChildren }> {
 
 /**
  * Hydrates `app` into `root` but for what its `Later`s hold, which is hydrated in a task of its
- * own, after which `done` runs. Returns the function that hydrates the rest at once instead, for
- * an input that cannot wait; it and the task alike run `done` once only.
+ * own, just after `before` and before `done` run. Returns the function that hydrates the rest at
+ * once instead, for an input that cannot wait; it and the task alike do so once only.
  */
-export function hydrateInParts(app: VNode, root: HTMLElement, done: () => void): () => void {
+export function hydrateInParts(
+  app: VNode,
+  root: HTMLElement,
+  before: () => void,
+  done: () => void,
+): () => void {
   deferring = true;
   try {
     hydrate(app, root);
@@ -57,6 +62,7 @@ export function hydrateInParts(app: VNode, root: HTMLElement, done: () => void):
   const finish = () => {
     if (finished) return;
     finished = true;
+    before();
     flushSync(() => {
       for (const later of waiting) later._resume();
     });
