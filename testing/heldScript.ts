@@ -99,6 +99,8 @@ export async function holdSecondPart(page: Page): Promise<HeldSecondPart> {
   await page.addInitScript((appCodeId) => {
     const timers = new Map<number, [run: () => void, ms?: number]>();
     let holding = false;
+    // Once released, a take-over still to come is not held.
+    let released = false;
     let next = 1e9;
     const { setTimeout: set, clearTimeout: clear } = window;
     new MutationObserver((records, observer) => {
@@ -106,7 +108,7 @@ export async function holdSecondPart(page: Page): Promise<HeldSecondPart> {
         [...record.removedNodes].some((node) => (node as Element).id === appCodeId),
       );
       if (!gone) return;
-      holding = true;
+      holding = !released;
       observer.disconnect();
     }).observe(document, { subtree: true, childList: true });
     window.setTimeout = ((run: TimerHandler, ms?: number, ...args: unknown[]) => {
@@ -121,6 +123,7 @@ export async function holdSecondPart(page: Page): Promise<HeldSecondPart> {
       count: () => timers.size,
       release: () => {
         holding = false;
+        released = true;
         for (const [run, ms] of timers.values()) set(run, ms);
         timers.clear();
       },
