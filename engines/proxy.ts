@@ -1,5 +1,6 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { HOLD_SECOND_PART } from '../testing/heldScript';
 
 /** Served by the proxy itself and loaded first by every page: it keeps what went wrong on the page. */
 const PROBE_PATH = '/__engine-probe.js';
@@ -17,6 +18,8 @@ export interface EngineProxy {
   readonly origin: string;
   /** While true, every connection but the probe's is dropped, as on a phone with no signal. */
   offline: boolean;
+  /** While true, the probe also holds the take-over's second part (testing/heldScript.ts). */
+  holdSecondPart: boolean;
   close(): Promise<void>;
 }
 
@@ -24,6 +27,7 @@ export interface EngineProxy {
 export function startProxy(port: number, upstreamPort: number): Promise<EngineProxy> {
   const sockets = new Set<Socket>();
   let offline = false;
+  let holdSecondPart = false;
 
   const forward = (req: IncomingMessage, res: ServerResponse) => {
     const headers = { ...req.headers, host: `127.0.0.1:${upstreamPort}` };
@@ -62,7 +66,7 @@ export function startProxy(port: number, upstreamPort: number): Promise<EnginePr
   const server = createServer((req, res) => {
     if (req.url === PROBE_PATH) {
       res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-store' });
-      res.end(PROBE_SOURCE);
+      res.end(holdSecondPart ? PROBE_SOURCE + HOLD_SECOND_PART : PROBE_SOURCE);
       return;
     }
     if (offline) {
@@ -88,6 +92,12 @@ export function startProxy(port: number, upstreamPort: number): Promise<EnginePr
           offline = value;
           // Kept-alive connections would carry on as if the network were still there.
           if (value) for (const socket of sockets) socket.destroy();
+        },
+        get holdSecondPart() {
+          return holdSecondPart;
+        },
+        set holdSecondPart(value: boolean) {
+          holdSecondPart = value;
         },
         close: () =>
           new Promise<void>((done) => {

@@ -1,5 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import fc from 'fast-check';
+import { KEPT_TALLY_KEY } from '../src/boot/contract';
 import {
   controls,
   DEFAULT_VALUES,
@@ -88,6 +90,63 @@ async function navigate(c: Context, go: () => Promise<void>): Promise<void> {
 
 const rowCount = (c: Context) => c.driver.count({ role: 'listitem', within: controls.list });
 
+/**
+ * A new tab's start, as far as a driver can make one: nothing kept. The tally is cleared from a page
+ * of the app's origin that is not the app, which would keep its own as it is left.
+ */
+async function freshStart(c: Context): Promise<void> {
+  await navigate(c, () => c.driver.goto(c.proxy.origin + '/icons/icon-48.png'));
+  await c.driver.evaluate(
+    `sessionStorage.removeItem(${JSON.stringify(KEPT_TALLY_KEY)}); return true`,
+  );
+  await c.driver.goto(c.proxy.origin + '/');
+}
+
+/** The rows whose controls are in view without scrolling far. */
+const STEPPED = DEFAULT_VALUES.slice(0, 6);
+
+/** Steps as the take-over finds them: before its first part, between its parts, after it. */
+const stepsAcross = fc.tuple(
+  ...[0, 1, 2].map(() =>
+    fc.array(fc.tuple(fc.constantFrom(...STEPPED), fc.boolean()), { minLength: 1, maxLength: 3 }),
+  ),
+);
+
+const money = (hundredths: bigint) =>
+  `${hundredths / 100n}.${String(hundredths % 100n).padStart(2, '0')}`;
+
+/**
+ * The total card holds the sum of value times count over the fields, the pieces the sum of the
+ * counts, and each row its value times its count, and the fields hold the counts tapped.
+ */
+async function addsUp(c: Context, counts: Map<string, bigint>, when: string): Promise<void> {
+  await eventually(async () => {
+    const shown = await c.driver.evaluate<{ total: string; pieces: string; rows: string[][] }>(`
+      return {
+        total: document.querySelector('[role="status"]').textContent,
+        pieces: document.querySelector('[data-total-pieces]').textContent,
+        rows: [...document.querySelectorAll('[role="listitem"]')].map((row) => [
+          row.getAttribute('aria-label'),
+          row.querySelector('input').value,
+          row.querySelector('[data-row-amount]').textContent,
+        ]),
+      };`);
+    let sum = 0n;
+    let pieces = 0n;
+    for (const [value, field, amount] of shown.rows) {
+      const count = BigInt(field);
+      const worth = BigInt(value) * count * 100n;
+      equal(field, String(counts.get(value) ?? 0n), `${when}, the field of ${value}`);
+      equal(amount, count === 0n ? '' : money(worth), `${when}, the amount of ${value}`);
+      sum += worth;
+      pieces += count;
+    }
+    equal(shown.rows.length, DEFAULT_VALUES.length, `${when}, rows`);
+    equal(shown.total, `Total: ${money(sum)}`, `${when}, the total against the fields`);
+    equal(shown.pieces, `${pieces} ${pieces === 1n ? 'piece' : 'pieces'}`, `${when}, the pieces`);
+  });
+}
+
 /** The checks in order; each builds on the screen the one before left. */
 export const checks: [string, (c: Context) => Promise<void>][] = [
   [
@@ -96,6 +155,42 @@ export const checks: [string, (c: Context) => Promise<void>][] = [
       await c.driver.goto(c.proxy.origin + '/');
       await expectTotal(c, '0.00');
       await eventually(async () => equal(await rowCount(c), DEFAULT_VALUES.length, 'rows'));
+    },
+  ],
+  [
+    'random steps across the take-over: the card and every row add up to the fields',
+    async (c) => {
+      const seed = Number(process.env.ENGINES_SEED ?? Date.now() % 2 ** 31);
+      const [before, between, after] = fc.sample(stepsAcross, { seed, numRuns: 1 })[0];
+      console.log(`    seed ${seed} (ENGINES_SEED replays it)`);
+      const counts = new Map<string, bigint>();
+      const step = async ([value, up]: [string, boolean]) => {
+        await tap(c, (up ? controls.plus : controls.minus)(value));
+        const count = counts.get(value) ?? 0n;
+        counts.set(value, up ? count + 1n : count > 0n ? count - 1n : 0n);
+      };
+      c.proxy.holdSecondPart = true;
+      try {
+        await freshStart(c);
+      } finally {
+        c.proxy.holdSecondPart = false;
+      }
+      await expectTotal(c, '0.00');
+      // Counted by start-up, whether the take-over's first part comes meanwhile or not.
+      for (const tapped of before) await step(tapped);
+      // The first part comes once the taps pause; the second is held until the test lets it go.
+      const held = 'return window.heldTimers.count() > 0 && !!window.earlyInput';
+      await eventually(async () => equal(await c.driver.evaluate(held), true, 'held'), 10_000);
+      for (const tapped of between) await step(tapped);
+      await addsUp(c, counts, 'between the parts');
+      await c.driver.evaluate('window.heldTimers.release(); return true');
+      await eventually(async () =>
+        equal(await c.driver.evaluate<boolean>('return !window.earlyInput'), true, 'taken over'),
+      );
+      for (const tapped of after) await step(tapped);
+      await addsUp(c, counts, 'after the take-over');
+      await freshStart(c);
+      await expectTotal(c, '0.00');
     },
   ],
   [

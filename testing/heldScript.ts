@@ -80,6 +80,49 @@ export async function holdAppScript(page: Page): Promise<() => Promise<void>> {
   return (await holdScripts(page, { startUp: false })).app;
 }
 
+/**
+ * A script for a page to run before its own (an init script, or one loaded first in its head) that
+ * holds the take-over's second part, the list's hydration, until `window.heldTimers.release()`.
+ * From the moment the app's carried code has gone in, every timer the page sets is held: the
+ * first part is due on a timer start-up set just before (src/boot/start.ts), and the second on a
+ * timer that the first part sets (src/platform/hydrateInParts.ts), so the one runs and the other
+ * waits. An input that calls for the app at once ends the take-over all the same. Source text,
+ * so that any engine's page can take it as it stands.
+ */
+export const HOLD_SECOND_PART = `(() => {
+  const timers = new Map();
+  let holding = false;
+  // Once released, a take-over still to come is not held.
+  let released = false;
+  let next = 1e9;
+  const set = setTimeout;
+  const clear = clearTimeout;
+  new MutationObserver((records, observer) => {
+    const gone = records.some((record) =>
+      [...record.removedNodes].some((node) => node.id === ${JSON.stringify(APP_CODE_ID)}));
+    if (!gone) return;
+    holding = !released;
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+  window.setTimeout = (run, ms, ...args) => {
+    if (!holding || typeof run !== 'function') return set(run, ms, ...args);
+    timers.set(++next, [() => run(...args), ms]);
+    return next;
+  };
+  window.clearTimeout = (id) => {
+    if (!timers.delete(id)) clear(id);
+  };
+  window.heldTimers = {
+    count: () => timers.size,
+    release: () => {
+      holding = false;
+      released = true;
+      for (const [run, ms] of timers.values()) set(run, ms);
+      timers.clear();
+    },
+  };
+})();`;
+
 /** The take-over's second part, held back by `holdSecondPart`. */
 export interface HeldSecondPart {
   /** Waits until the first part has run and the second is held: the list is still start-up's. */
@@ -88,47 +131,9 @@ export interface HeldSecondPart {
   release: () => Promise<void>;
 }
 
-/**
- * Holds the take-over's second part, the list's hydration, for as long as the test wants. From the
- * moment the app's carried code has gone in, every timer the page sets is held: the first part is
- * due on a timer start-up set just before (src/boot/start.ts), and the second on a timer that the
- * first part sets (src/platform/hydrateInParts.ts), so the one runs and the other waits. Call
- * before the page loads; an input that calls for the app at once ends the take-over all the same.
- */
+/** Holds the take-over's second part in the page's next loads (`HOLD_SECOND_PART`). */
 export async function holdSecondPart(page: Page): Promise<HeldSecondPart> {
-  await page.addInitScript((appCodeId) => {
-    const timers = new Map<number, [run: () => void, ms?: number]>();
-    let holding = false;
-    // Once released, a take-over still to come is not held.
-    let released = false;
-    let next = 1e9;
-    const { setTimeout: set, clearTimeout: clear } = window;
-    new MutationObserver((records, observer) => {
-      const gone = records.some((record) =>
-        [...record.removedNodes].some((node) => (node as Element).id === appCodeId),
-      );
-      if (!gone) return;
-      holding = !released;
-      observer.disconnect();
-    }).observe(document, { subtree: true, childList: true });
-    window.setTimeout = ((run: TimerHandler, ms?: number, ...args: unknown[]) => {
-      if (!holding || typeof run !== 'function') return set(run, ms, ...args);
-      timers.set(++next, [() => run(...args), ms]);
-      return next;
-    }) as typeof setTimeout;
-    window.clearTimeout = ((id?: number) => {
-      if (id === undefined || !timers.delete(id)) clear(id);
-    }) as typeof clearTimeout;
-    window.heldTimers = {
-      count: () => timers.size,
-      release: () => {
-        holding = false;
-        released = true;
-        for (const [run, ms] of timers.values()) set(run, ms);
-        timers.clear();
-      },
-    };
-  }, APP_CODE_ID);
+  await page.addInitScript({ content: HOLD_SECOND_PART });
   return {
     reached: async () => {
       await page.waitForFunction(() => (window.heldTimers?.count() ?? 0) > 0);
