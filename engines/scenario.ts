@@ -105,10 +105,22 @@ async function freshStart(c: Context): Promise<void> {
 /** The rows whose controls are in view without scrolling far. */
 const STEPPED = DEFAULT_VALUES.slice(0, 6);
 
-/** Steps as the take-over finds them: before its first part, between its parts, after it. */
+/**
+ * Steps as the take-over finds them: before its first part, between its parts, after it. Each
+ * phase has a plus somewhere, so that each changes the total at least once.
+ */
 const stepsAcross = fc.tuple(
   ...[0, 1, 2].map(() =>
-    fc.array(fc.tuple(fc.constantFrom(...STEPPED), fc.boolean()), { minLength: 1, maxLength: 3 }),
+    fc
+      .tuple(
+        fc.array(fc.tuple(fc.constantFrom(...STEPPED), fc.boolean()), { maxLength: 3 }),
+        fc.constantFrom(...STEPPED),
+        fc.nat(),
+      )
+      .map(([steps, value, at]) => {
+        steps.splice(at % (steps.length + 1), 0, [value, true]);
+        return steps;
+      }),
   ),
 );
 
@@ -164,10 +176,11 @@ export const checks: [string, (c: Context) => Promise<void>][] = [
       const [before, between, after] = fc.sample(stepsAcross, { seed, numRuns: 1 })[0];
       console.log(`    seed ${seed} (ENGINES_SEED replays it)`);
       const counts = new Map<string, bigint>();
-      const step = async ([value, up]: [string, boolean]) => {
+      const step = async ([value, up]: [string, boolean], when: string) => {
         await tap(c, (up ? controls.plus : controls.minus)(value));
         const count = counts.get(value) ?? 0n;
         counts.set(value, up ? count + 1n : count > 0n ? count - 1n : 0n);
+        await addsUp(c, counts, `${when}, ${up ? 'plus' : 'minus'} ${value}`);
       };
       c.proxy.holdSecondPart = true;
       try {
@@ -177,18 +190,17 @@ export const checks: [string, (c: Context) => Promise<void>][] = [
       }
       await expectTotal(c, '0.00');
       // Counted by start-up, whether the take-over's first part comes meanwhile or not.
-      for (const tapped of before) await step(tapped);
+      for (const tapped of before) await step(tapped, 'while start-up counts');
       // The first part comes once the taps pause; the second is held until the test lets it go.
       const held = 'return window.heldTimers.count() > 0 && !!window.earlyInput';
       await eventually(async () => equal(await c.driver.evaluate(held), true, 'held'), 10_000);
-      for (const tapped of between) await step(tapped);
-      await addsUp(c, counts, 'between the parts');
+      for (const tapped of between) await step(tapped, 'between its parts');
       await c.driver.evaluate('window.heldTimers.release(); return true');
       await eventually(async () =>
         equal(await c.driver.evaluate<boolean>('return !window.earlyInput'), true, 'taken over'),
       );
-      for (const tapped of after) await step(tapped);
-      await addsUp(c, counts, 'after the take-over');
+      await addsUp(c, counts, 'as the take-over ends');
+      for (const tapped of after) await step(tapped, 'after the take-over');
       await freshStart(c);
       await expectTotal(c, '0.00');
     },
