@@ -11,6 +11,7 @@ import {
   rows,
   total,
 } from '../testing/screen';
+import { amountText, piecesLine } from '../testing/controls';
 import { timedFinger } from '../testing/timedTouch';
 import { centre } from '../testing/touch';
 
@@ -34,9 +35,6 @@ interface Real {
   last: number;
 }
 
-const money = (hundredths: bigint) =>
-  `${hundredths / 100n}.${String(hundredths % 100n).padStart(2, '0')}`;
-
 /** What the screen must show for the model: the total card and each drawn row's field and amount. */
 function expected(model: Model, drawn: string[]) {
   let sum = 0n;
@@ -46,12 +44,12 @@ function expected(model: Model, drawn: string[]) {
     count += BigInt(text || '0');
   }
   return {
-    total: `Total: ${money(sum)}`,
-    pieces: `${count} ${count === 1n ? 'piece' : 'pieces'}`,
+    total: `Total: ${amountText(sum)}`,
+    pieces: piecesLine(count),
     rows: drawn.map((value) => {
       const text = model.get(value)!;
       const worth = BigInt(value) * BigInt(text || '0') * 100n;
-      return [value, text, worth === 0n ? '' : money(worth)];
+      return [value, text, worth === 0n ? '' : amountText(worth)];
     }),
   };
 }

@@ -3,8 +3,10 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { KEPT_TALLY_KEY } from '../src/boot/contract';
 import {
+  amountText,
   controls,
   DEFAULT_VALUES,
+  piecesLine,
   dialogButton,
   dialogField,
   type Control,
@@ -124,9 +126,6 @@ const stepsAcross = fc.tuple(
   ),
 );
 
-const money = (hundredths: bigint) =>
-  `${hundredths / 100n}.${String(hundredths % 100n).padStart(2, '0')}`;
-
 /**
  * The total card holds the sum of value times count over the fields, the pieces the sum of the
  * counts, and each row its value times its count, and the fields hold the counts tapped.
@@ -149,13 +148,13 @@ async function addsUp(c: Context, counts: Map<string, bigint>, when: string): Pr
       const count = BigInt(field);
       const worth = BigInt(value) * count * 100n;
       equal(field, String(counts.get(value) ?? 0n), `${when}, the field of ${value}`);
-      equal(amount, count === 0n ? '' : money(worth), `${when}, the amount of ${value}`);
+      equal(amount, count === 0n ? '' : amountText(worth), `${when}, the amount of ${value}`);
       sum += worth;
       pieces += count;
     }
     equal(shown.rows.length, DEFAULT_VALUES.length, `${when}, rows`);
-    equal(shown.total, `Total: ${money(sum)}`, `${when}, the total against the fields`);
-    equal(shown.pieces, `${pieces} ${pieces === 1n ? 'piece' : 'pieces'}`, `${when}, the pieces`);
+    equal(shown.total, `Total: ${amountText(sum)}`, `${when}, the total against the fields`);
+    equal(shown.pieces, piecesLine(pieces), `${when}, the pieces`);
   });
 }
 

@@ -47,3 +47,10 @@ export const dialogField: Control = { role: 'textbox', within: controls.dialog }
 export const DIALOG_HINT = 'e.g., 0.50 or 200';
 
 export const DEFAULT_VALUES = ['1000', '500', '200', '100', '50', '20', '10', '5', '2', '1'];
+
+/** An amount as the screen writes it, from whole hundredths: 1500.00. */
+export const amountText = (hundredths: bigint) =>
+  `${hundredths / 100n}.${String(hundredths % 100n).padStart(2, '0')}`;
+
+/** The total card's count of pieces as it reads: "1 piece", "3 pieces". */
+export const piecesLine = (count: bigint) => `${count} ${count === 1n ? 'piece' : 'pieces'}`;

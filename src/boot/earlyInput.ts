@@ -18,6 +18,9 @@ export interface EarlySteps {
   stop(): void;
 }
 
+/** Where start-up counts nothing: no served screen, or no capture. */
+export const NO_EARLY_STEPS: EarlySteps = { handOver() {}, stop() {} };
+
 /**
  * Counts taps on the served screen's minus and plus buttons at once, through the page state's
  * own operations, while the rest of the app is still on its way, and shows their effect on the
@@ -33,7 +36,7 @@ export function countEarlySteps(
   takeOver: () => boolean,
 ): EarlySteps {
   const early = window.earlyInput;
-  if (!early) return { handOver() {}, stop() {} };
+  if (!early) return NO_EARLY_STEPS;
   const { events } = early;
   // True for what start-up deals with, a step's tap, counted here (its press needs nothing).
   // Everything else is the app's, whatever it is: a field, a button, a link, a touch on no

@@ -1,6 +1,6 @@
 import { AD_SERVER_URL } from '../ads/adSettings';
 import { HttpAdService } from '../ads/HttpAdService';
-import { countEarlySteps, type EarlySteps } from './earlyInput';
+import { countEarlySteps, NO_EARLY_STEPS, type EarlySteps } from './earlyInput';
 import { APP_CODE_ID, KEPT_MARK } from './contract';
 import { refuseForeignFrame } from '../platform/frameGuard';
 import { keepTally, readKeptTally } from '../tally/keptTally';
@@ -117,9 +117,7 @@ export function startUp(): StartUp | null {
       kept.every(([value], index) => value === DEFAULT_DENOMINATIONS[index]));
   // The dev server serves an empty root: nothing to count on, nothing to wait for.
   const served = root.firstElementChild !== null && sameList;
-  const earlySteps: EarlySteps = served
-    ? countEarlySteps(state, root, takeOverNow)
-    : { handOver() {}, stop() {} };
+  const earlySteps = served ? countEarlySteps(state, root, takeOverNow) : NO_EARLY_STEPS;
   // After the counting has begun, so that its drawing writes the kept counts into the screen.
   if (kept) state._restoreRows(kept);
   // index.html's capture hid the served screen from a tab that kept a tally.
