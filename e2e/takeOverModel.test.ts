@@ -182,8 +182,8 @@ test('the card, the pieces and every row show the fields’ counts through rando
 }) => {
   test.setTimeout(120_000);
   await fc.assert(
-    // First the fingers rest a while after the page has loaded: past a second and a half the
-    // take-over's first part has come before the first tap.
+    // First the fingers rest a while after the page has loaded: a rest of more than about a
+    // second and a half lets the take-over's first part come before the first tap.
     fc.asyncProperty(fc.integer({ min: 0, max: 2500 }), commands, async (first, sequence) => {
       // A tab of its own for each run: nothing kept, a cold start.
       const page = await context.newPage();
