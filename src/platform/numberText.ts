@@ -12,6 +12,17 @@ export function parseCount(text: string): bigint | null {
   return value <= INT64_MAX ? value : null;
 }
 
+/** The most digits a count field holds: the 19 of the largest count, and a leading zero. */
+export const COUNT_MAX_DIGITS = 20;
+
+/**
+ * Whether a count field may hold a text: empty (a count of 0), or at most 20 digits that make a
+ * count no larger than INT64_MAX, so that the field never shows a number the total ignores.
+ */
+export function isCountText(text: string): boolean {
+  return text === '' || (text.length <= COUNT_MAX_DIGITS && parseCount(text) !== null);
+}
+
 /** Parses a decimal number such as `200`, `0.50`, `12.` or `.5`; null when it is not one. */
 export function parseDecimal(text: string): number | null {
   if (!/^(?:[0-9]+\.?[0-9]*|\.[0-9]+)$/.test(text)) return null;
@@ -47,6 +58,37 @@ export function decimalOf(value: number): Decimal {
 
 function rescale(d: Decimal, scale: number): bigint {
   return d.units * 10n ** BigInt(scale - d.scale);
+}
+
+/** Whether a and b are the same number, however many decimals each is written with. */
+function sameDecimal(a: Decimal, b: Decimal): boolean {
+  const scale = Math.max(a.scale, b.scale);
+  return rescale(a, scale) === rescale(b, scale);
+}
+
+/**
+ * Whether a number is a denomination the add dialog can make: finite, above 0 and with at most two
+ * decimals, so that it is above 0 written with two and no two values share a label. A kept list
+ * is read only where every value is one.
+ */
+export function isDenomination(value: number): boolean {
+  return Number.isFinite(value) && value > 0 && decimalOf(value).scale <= 2;
+}
+
+/** Why a typed denomination is not added: it is not above 0, or has more digits than a number holds exactly. */
+export type DenominationRefusal = 'notAboveZero' | 'inexact';
+
+/**
+ * The denomination a typed text such as `0.50` or `200` stands for, or why it is refused: a
+ * value is taken only where a number holds exactly what was typed, so the row shows the value
+ * typed (12345678901234567890 would otherwise become 12345678901234567000).
+ */
+export function parseDenomination(text: string): number | DenominationRefusal {
+  const value = parseDecimal(text);
+  if (value === null || value === 0) return 'notAboveZero';
+  const [whole, fraction = ''] = text.split('.');
+  const typed = { units: BigInt(whole + fraction), scale: fraction.length };
+  return isDenomination(value) && sameDecimal(decimalOf(value), typed) ? value : 'inexact';
 }
 
 /** a + b, exactly. */

@@ -2,6 +2,7 @@ import { Component, createRef } from 'preact';
 import { BannerSlot } from '../ads/BannerSlot';
 import { Later } from '../platform/hydrateInParts';
 import type { Theme } from '../app/theme';
+import type { DenominationRefusal } from '../platform/numberText';
 import { shareOrCopy } from '../platform/share';
 import type { _ZentavoPageState } from '../tally/_ZentavoPageState';
 import { AddButton } from './AddButton';
@@ -17,6 +18,12 @@ import { TotalAmountCard } from './TotalAmountCard';
 import { UndoSnackbar } from './UndoSnackbar';
 import * as styles from './CounterScreen.module.css';
 import * as primitives from './primitives.module.css';
+
+/** What the note says when the dialog's Add adds nothing, and why. */
+const REFUSED: Record<DenominationRefusal, string> = {
+  notAboveZero: 'Enter a value above 0',
+  inexact: 'Too many digits to hold exactly',
+};
 
 interface Props {
   state: _ZentavoPageState;
@@ -181,9 +188,12 @@ export class CounterScreen extends Component<Props> {
           <AddDenominationDialog
             handle={this._dialog}
             onAdd={(value) => {
+              if (typeof value !== 'number') return state._showNotice(REFUSED[value]);
               this._revealed = { value };
-              state._addDenomination(value);
-              // A value already in the list changes no state, and is still shown.
+              if (!state._denominations.includes(value)) state._addDenomination(value);
+              else
+                state._showNotice(`${denominationLabels(value).valueText} is already in the list`);
+              // A value already in the list changes no list, and is still shown.
               this.forceUpdate();
             }}
           />
