@@ -98,11 +98,11 @@ describe('parseDenomination', () => {
   });
 
   it.each([
-    ['', 'notAboveZero'],
-    ['0', 'notAboveZero'],
-    ['0.', 'notAboveZero'],
-    ['0.00', 'notAboveZero'],
-    ['000', 'notAboveZero'],
+    ['', 'zero'],
+    ['0', 'zero'],
+    ['0.', 'zero'],
+    ['0.00', 'zero'],
+    ['000', 'zero'],
     // A number would hold 12345678901234567000, 9007199254740992, 1234567890123456.8.
     ['12345678901234567890', 'inexact'],
     ['9007199254740993', 'inexact'],
@@ -168,6 +168,7 @@ describe('formatFixed', () => {
     [1e21, 2, '1000000000000000000000.00'],
     [1.7976931348623157e308, 0, '17976931348623157' + '0'.repeat(292)],
     [-0.005, 2, '-0.01'],
+    [-0.004, 2, '0.00'],
   ])('writes %d with %d decimals as %s', (value, places, expected) => {
     expect(formatFixed(decimalOf(value), places)).toBe(expected);
   });

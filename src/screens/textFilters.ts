@@ -36,10 +36,8 @@ export function filterEdit(
   caret: number,
 ): { text: string; caret: number } {
   const kept = filter(text);
-  if (kept === null) {
-    const start = caret - (text.length - before.length);
-    return { text: before, caret: Math.max(0, Math.min(start, before.length)) };
-  }
+  // What follows the caret is what followed the edit before it.
+  if (kept === null) return { text: before, caret: before.length - (text.length - caret) };
   // A part of a text the filter keeps is kept too.
   return { text: kept, caret: Math.min(filter(text.slice(0, caret))!.length, kept.length) };
 }

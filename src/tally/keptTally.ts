@@ -51,7 +51,7 @@ export function decodeTally(stored: string | null): SavedRow[] | null {
   for (const row of record.rows as unknown[]) {
     if (!isRecord(row)) return null;
     const { value, count, text } = row;
-    if (typeof value !== 'number' || !isDenomination(value)) return null;
+    if (!isDenomination(value)) return null;
     // Descending, so also each value once.
     if (rows.length > 0 && !(value < rows[rows.length - 1][0])) return null;
     if (typeof count !== 'string' || typeof text !== 'string') return null;
