@@ -14,7 +14,7 @@ export function showShareSheet(text: string): Promise<ShareOutcome> {
   sheet.setAttribute('aria-labelledby', 'share-sheet-title');
   sheet.innerHTML =
     `<style>${styles}</style><h2 id="share-sheet-title">Share count</h2>` +
-    '<p aria-live="polite">This page can neither share nor copy by itself. Copy the count from here.</p>' +
+    '<p aria-live="polite">This page cannot share or copy by itself. Copy the count from here.</p>' +
     '<textarea readonly aria-label="Count text"></textarea>' +
     '<div><button type="button">Close</button><button type="button">Copy</button></div>';
   const [field] = sheet.getElementsByTagName('textarea');
