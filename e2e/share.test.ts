@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { settled, timedFinger } from '../testing/timedTouch';
+import { centre } from '../testing/touch';
 import {
   countField,
   plus,
@@ -180,6 +182,23 @@ test('the sheet closes with Close or Escape and says nothing; the screen behind 
   await page.keyboard.press('Escape');
   await expect(shareSheet(page)).toHaveCount(0);
   await expect(snackbarText(page)).toHaveText('');
+});
+
+test('a double tap on Share shows one sheet', async ({ page }) => {
+  await page.addInitScript(plainHttp);
+  await page.goto('/');
+  const finger = await timedFinger(page);
+  const at = await centre(shareButton(page));
+  // Both taps past when sent, so both reach the button before the sheet can come up.
+  const first = await finger.now();
+  await finger.waitPast(first + 150);
+  await finger.tap(at, first);
+  await finger.tap(at, first + 100);
+  await expect(shareSheet(page)).toBeVisible();
+  await settled(page);
+  await expect(page.locator('dialog[open]')).toHaveCount(1);
+  await shareSheetButton(page, 'Close').tap();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
 });
 
 test('where even the copy command refuses, the sheet stays with the text selected and says so', async ({

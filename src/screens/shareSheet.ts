@@ -1,6 +1,27 @@
 import type { ShareOutcome } from '../platform/share';
 import styles from './shareSheet.css?inline';
 
+/** The sheet on screen, if one is: a second tap on Share while it comes up finds it. */
+let shown: Promise<ShareOutcome> | null = null;
+
+/**
+ * Copies the selected text with the old command, which a page on plain http still has, or else
+ * through the clipboard where the page has one; says whether either took it.
+ */
+async function copySelected(text: string): Promise<boolean> {
+  try {
+    if (document.execCommand('copy')) return true;
+  } catch {
+    // Refused: the clipboard may still take it.
+  }
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The sheet for a count that the page could neither share nor copy (plain http on a phone has
  * neither `navigator.share` nor `navigator.clipboard`): the whole text, selected, with a Copy that
@@ -9,6 +30,7 @@ import styles from './shareSheet.css?inline';
  * closed without.
  */
 export function showShareSheet(text: string): Promise<ShareOutcome> {
+  if (shown) return shown;
   const sheet = document.createElement('dialog');
   sheet.className = 'share-sheet';
   sheet.setAttribute('aria-labelledby', 'share-sheet-title');
@@ -28,13 +50,7 @@ export function showShareSheet(text: string): Promise<ShareOutcome> {
   let copied = false;
   copy.onclick = async () => {
     selectAll();
-    // The old command works on plain http too; the clipboard where the page has one.
-    copied = document.execCommand('copy');
-    if (!copied)
-      copied = await navigator.clipboard?.writeText(text).then(
-        () => true,
-        () => false,
-      );
+    copied = await copySelected(text);
     if (copied) sheet.close();
     else line.textContent = 'Could not copy. Select the text and copy it.';
   };
@@ -42,10 +58,12 @@ export function showShareSheet(text: string): Promise<ShareOutcome> {
   document.body.append(sheet);
   sheet.showModal();
   selectAll();
-  return new Promise((settle) =>
+  shown = new Promise((settle) =>
     sheet.addEventListener('close', () => {
+      shown = null;
       sheet.remove();
       settle(copied ? 'copied' : 'cancelled');
     }),
   );
+  return shown;
 }
