@@ -83,7 +83,7 @@ export default defineConfig({
   resolve: { alias: reactAliases },
   build: {
     // Every browser the app supports preloads modules itself.
-    modulePreload: false,
+    modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
         // Two chunks for the page, so that both can go inline (scripts/inlineEntry.ts): start-up
