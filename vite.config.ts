@@ -4,6 +4,7 @@ import { beasties } from 'vite-plugin-beasties';
 import { VitePWA } from 'vite-plugin-pwa';
 import { theme } from './src/app/theme.ts';
 import { inlineEntry, startUpModule } from './scripts/inlineEntry.ts';
+import { isShareSheetModule, shareSheetChunk } from './scripts/lazyChunk.ts';
 import { policyPlugin } from './scripts/policyPlugin.ts';
 import { prerenderModule, shipOnlyWhatLoads } from './scripts/shipOnlyWhatLoads.ts';
 import { reactAliases } from './scripts/reactAliases.ts';
@@ -15,6 +16,7 @@ const adRequestPaths = /\/v1\//;
 export default defineConfig({
   plugins: [
     appStyles(),
+    shareSheetChunk(),
     preact({
       reactAliasesEnabled: false,
       // The start screen is drawn into the built index.html, so it paints before any script runs.
@@ -92,7 +94,10 @@ export default defineConfig({
             { name: 'start', test: (id) => id === startUpModule, priority: 2 },
             {
               name: 'index',
-              test: (id) => !id.includes('preact-render-to-string') && id !== prerenderModule,
+              test: (id) =>
+                !id.includes('preact-render-to-string') &&
+                id !== prerenderModule &&
+                !isShareSheetModule(id),
               priority: 1,
             },
           ],

@@ -87,14 +87,42 @@ test('the count field keeps what was typed, leading zeros included, and counts t
   await expect(total(page)).toHaveText('Total: 70.00');
 });
 
-test('a count beyond 64 bits counts as zero; the largest one is counted exactly', async ({
+test('a count field takes the largest count, and no keystroke or paste past it', async ({
   page,
+  context,
 }) => {
-  await countField(page, '1').fill('9'.repeat(20));
-  await expect(countField(page, '1')).toHaveValue('9'.repeat(20));
-  await expect(total(page)).toHaveText('Total: 0.00');
-  await countField(page, '1000').fill('9223372036854775807');
-  await expect(total(page)).toHaveText('Total: 9223372036854775807000.00');
+  const field = countField(page, '1');
+  await field.tap();
+  await page.keyboard.type('922337203685477580');
+  // One more 8 would be one past the largest count; a 7 makes the largest.
+  await page.keyboard.type('8');
+  await expect(field).toHaveValue('922337203685477580');
+  await expect(total(page)).toHaveText('Total: 922337203685477580.00');
+  await page.keyboard.type('7');
+  await expect(field).toHaveValue('9223372036854775807');
+  await page.keyboard.type('0');
+  await expect(field).toHaveValue('9223372036854775807');
+  await expect(total(page)).toHaveText('Total: 9223372036854775807.00');
+  // Refused in the middle, the caret stays where the digit would have gone.
+  await field.evaluate((input: HTMLInputElement) => input.setSelectionRange(3, 3));
+  await page.keyboard.type('5');
+  await expect(field).toHaveValue('9223372036854775807');
+  expect(await field.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(3);
+
+  // A paste past it leaves another field as it was; the rest of the filter still drops what is no digit.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const other = countField(page, '1000');
+  await other.tap();
+  await page.keyboard.type('12');
+  for (const pasted of ['99999999999999999999', '9,223,372,036,854,775,808']) {
+    await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+    await other.press('ControlOrMeta+V');
+    await expect(other).toHaveValue('12');
+  }
+  await page.evaluate(() => navigator.clipboard.writeText('3 4a'));
+  await other.press('ControlOrMeta+V');
+  await expect(other).toHaveValue('1234');
+  await expect(total(page)).toHaveText('Total: 9223372036856009807.00');
 });
 
 const dropped = [

@@ -19,6 +19,7 @@ import {
   row,
   placesOf,
   rowNames,
+  snackbarText,
   total,
   valueText,
 } from '../testing/screen';
@@ -109,24 +110,44 @@ test('a value too long for 64 bits is written in full digits: cut in the badge, 
   await expect(total(page)).toHaveText(`Total: ${digits}.00`);
 });
 
+// The note names a listed value as its row does, whatever was typed for it.
 const refused = [
-  ['a value already in the list', '500'],
-  ['an empty field', ''],
-  ['zero', '0'],
-  ['zero with decimals', '0.00'],
-  ['a number beyond the largest double', '9'.repeat(400)],
+  ['a value already in the list', '500', '500 is already in the list'],
+  ['a listed value typed with zeros', '0500.00', '500 is already in the list'],
+  ['an empty field', '', 'Enter a value above 0'],
+  ['zero', '0', 'Enter a value above 0'],
+  ['zero with decimals', '0.00', 'Enter a value above 0'],
+  // A number would hold it as 12345678901234567000, a row nobody typed.
+  ['more digits than a number holds exactly', '12345678901234567890', 'Too many digits'],
+  ['cents on a value too large to hold them', '1234567890123456.78', 'Too many digits'],
+  ['a number beyond the largest double', '9'.repeat(400), 'Too many digits'],
 ];
 
-for (const [what, text] of refused) {
-  test(`Add with ${what} closes the dialog and changes nothing`, async ({ page }) => {
+for (const [what, text, note] of refused) {
+  test(`Add with ${what} closes the dialog, changes nothing and says why`, async ({ page }) => {
     await openDialog(page);
     if (text) await dialogField(page).fill(text);
     await dialogButton(page, 'Add').tap();
     await expect(dialog(page)).toBeHidden();
+    await expect(snackbarText(page)).toHaveText(note);
     expect(await rowNames(page)).toEqual(DEFAULT_VALUES);
     await expect(total(page)).toHaveText('Total: 0.00');
   });
 }
+
+test('a coin already in the list is named as its row writes it', async ({ page }) => {
+  await addDenomination(page, '0.5');
+  await expect(snackbarText(page)).toHaveText('');
+  await addDenomination(page, '.50');
+  await expect(snackbarText(page)).toHaveText('0.50 is already in the list');
+  expect(await rowNames(page)).toEqual([...DEFAULT_VALUES, '0.50']);
+});
+
+test('the largest whole value a number holds exactly is added as typed', async ({ page }) => {
+  await addDenomination(page, '9007199254740992');
+  await expect(row(page, '9007199254740992')).toHaveCount(1);
+  await expect(snackbarText(page)).toHaveText('');
+});
 
 const typed = [
   ['1.234', '1.23'],

@@ -121,7 +121,7 @@ test('a comma in the dialog is a decimal point, typed or pasted', async ({ page,
   await expect(row(page, '12')).toHaveCount(0);
 });
 
-test('a paste of a million digits leaves a short field, and the keys after it stay quick', async ({
+test('a paste of a million digits leaves the field as it was, and the keys after it stay quick', async ({
   page,
   context,
 }) => {
@@ -130,6 +130,7 @@ test('a paste of a million digits leaves a short field, and the keys after it st
   await slowDown(page, { cpu: 4 });
   const field = countField(page, '5');
   await field.tap();
+  await page.keyboard.type('12');
   // Each edit timed in the page, from its beforeinput to the layout after the redraw it asks for.
   await field.evaluate((input) => {
     const times: number[] = [];
@@ -150,8 +151,9 @@ test('a paste of a million digits leaves a short field, and the keys after it st
     );
   });
   await field.press('ControlOrMeta+V');
-  await expect(field).toHaveValue('7'.repeat(20));
-  await expect(total(page)).toHaveText('Total: 0.00');
+  // Far past the largest count: refused whole.
+  await expect(field).toHaveValue('12');
+  await expect(total(page)).toHaveText('Total: 60.00');
   await field.press('ControlOrMeta+A');
   await page.keyboard.type('3');
   await expect(field).toHaveValue('3');

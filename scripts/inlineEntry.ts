@@ -35,9 +35,13 @@ const bindings = (list: string) =>
       return [name, local] as const;
     });
 
-/** Fails the build where a chunk's code needs more of modules than this plugin takes out. */
+/**
+ * Fails the build where a chunk's code needs more of modules than this plugin takes out. An
+ * `import()` of an address the code holds (the share sheet's, scripts/lazyChunk.ts) works in a
+ * classic script too; one of a path written in it would be resolved against the page.
+ */
 function assertClassic(chunk: Rollup.OutputChunk, body: string): void {
-  if (/\bimport\s*[{("*]|\bexport\s*[{*]|import\.meta/.test(body)) {
+  if (/\bimport\s*(?:[{"*]|\(\s*["'`])|\bexport\s*[{*]|import\.meta/.test(body)) {
     throw new Error(`${chunk.fileName} uses modules beyond what the inline entry takes out`);
   }
 }

@@ -16,3 +16,15 @@ declare module '*.module.css' {
 }
 
 declare module '*.css' {}
+
+// A style sheet as text, for code that puts it in place itself.
+declare module '*.css?inline' {
+  const css: string;
+  export default css;
+}
+
+// The address of the share sheet's code (scripts/lazyChunk.ts).
+declare module 'virtual:share-sheet-url' {
+  const url: string;
+  export default url;
+}

@@ -28,6 +28,8 @@ export const controls = {
   banner: { role: 'complementary', name: 'Advertisement' },
   undoButton: { role: 'button', name: 'Undo' },
   shareButton: { role: 'button', name: 'Share count' },
+  /** The sheet that shows the count where the page can neither share nor copy it. */
+  shareSheet: { role: 'dialog', name: 'Share count' },
 } satisfies Record<string, Control | ((value: string) => Control)>;
 
 /** A button of the dialog, by its text. */
@@ -44,6 +46,18 @@ export const dialogTitle: Control = {
 };
 /** The dialog's one text box (its name is the hint, which engines name differently). */
 export const dialogField: Control = { role: 'textbox', within: controls.dialog };
+/** A button of the share sheet, by its text. */
+export const shareSheetButton = (name: 'Copy' | 'Close'): Control => ({
+  role: 'button',
+  name,
+  within: controls.shareSheet,
+});
+/** The share sheet's text, the whole count. */
+export const shareSheetText: Control = {
+  role: 'textbox',
+  name: 'Count text',
+  within: controls.shareSheet,
+};
 export const DIALOG_HINT = 'e.g., 0.50 or 200';
 
 export const DEFAULT_VALUES = ['1000', '500', '200', '100', '50', '20', '10', '5', '2', '1'];

@@ -31,6 +31,8 @@ declare global {
     shifts?: number;
     seen?: string;
     shared?: ShareData[];
+    /** What the clipboard holds, read through the one a test took away from the page. */
+    copied?: () => Promise<string>;
     shownTotals?: string[];
   }
 

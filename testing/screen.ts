@@ -7,6 +7,8 @@ import {
   DIALOG_HINT,
   dialogButton as dialogButtonControl,
   dialogTitle as dialogTitleControl,
+  shareSheetButton as shareSheetButtonControl,
+  shareSheetText as shareSheetTextControl,
   type Control,
 } from './controls';
 
@@ -39,6 +41,10 @@ export const dialog = (page: Page) => find(page, controls.dialog);
 export const banner = (page: Page) => find(page, controls.banner);
 export const undoButton = (page: Page) => find(page, controls.undoButton);
 export const shareButton = (page: Page) => find(page, controls.shareButton);
+export const shareSheet = (page: Page) => find(page, controls.shareSheet);
+export const shareSheetText = (page: Page) => find(page, shareSheetTextControl);
+export const shareSheetButton = (page: Page, name: 'Copy' | 'Close') =>
+  find(page, shareSheetButtonControl(name));
 /** The total card's count of pieces, outside the total's own text: "3 pieces". */
 export const pieces = (page: Page) => page.locator('[data-total-pieces]');
 /** What a row is worth, part of the row's text; empty while its count is 0. */

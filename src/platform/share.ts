@@ -12,7 +12,7 @@ export async function shareOrCopy(title: string, text: string): Promise<ShareOut
       return 'shared';
     } catch (error) {
       // The user closed the sheet: nothing went wrong, and nothing is to be said.
-      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      if ((error as Error)?.name === 'AbortError') return 'cancelled';
     }
   }
   try {

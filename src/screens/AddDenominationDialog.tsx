@@ -1,7 +1,7 @@
 import { Component, createRef, type RefObject } from 'preact';
 import { watchBackAction } from '../platform/backAction';
 import { TextController } from '../platform/TextController';
-import { parseDecimal } from '../platform/numberText';
+import { parseDenomination, type DenominationRefusal } from '../platform/numberText';
 import { TextField } from './TextField';
 import { changeShown, holdTaps, isHeld, type Change } from './settle';
 import { decimalEntry } from './textFilters';
@@ -9,7 +9,8 @@ import * as styles from './AddDenominationDialog.module.css';
 import * as primitives from './primitives.module.css';
 
 interface Props {
-  onAdd: (value: number) => void;
+  /** Called on Add with the value entered, or why it is not one. */
+  onAdd: (entry: number | DenominationRefusal) => void;
   /** Set to the dialog while it is on screen, for the screen that opens it: a component's `ref`
    * prop is one of its props like any other. */
   handle?: RefObject<AddDenominationDialog | null>;
@@ -94,8 +95,7 @@ export class AddDenominationDialog extends Component<Props> {
   private readonly _onSubmit = (event: Event) => {
     event.preventDefault();
     if (!this._opening) return;
-    const value = parseDecimal(this._opening.input.text);
-    if (value !== null) this.props.onAdd(value);
+    this.props.onAdd(parseDenomination(this._opening.input.text));
     this._close();
   };
 

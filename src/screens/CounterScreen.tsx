@@ -4,6 +4,7 @@ import { Later } from '../platform/hydrateInParts';
 import type { Theme } from '../app/theme';
 import { shareOrCopy } from '../platform/share';
 import type { _ZentavoPageState } from '../tally/_ZentavoPageState';
+import shareSheetUrl from 'virtual:share-sheet-url';
 import { AddButton } from './AddButton';
 import { AddDenominationDialog } from './AddDenominationDialog';
 import { DenominationList } from './DenominationList';
@@ -36,10 +37,21 @@ export class CounterScreen extends Component<Props> {
     return this._dialog.current?.show() ?? Promise.resolve();
   }
 
-  /** Hands the count to the phone's share sheet, or copies it and says whether that worked. */
+  /**
+   * Hands the count to the phone's share sheet, or copies it; where the page can do neither, shows
+   * the text in a sheet of its own to copy from. Says "Copied" once it is copied.
+   */
   async _shareCount(): Promise<void> {
     const state = this.props.state;
-    const outcome = await shareOrCopy(REPORT_TITLE, countReport(state));
+    const text = countReport(state);
+    let outcome = await shareOrCopy(REPORT_TITLE, text);
+    // Its code fails to arrive only offline, before the worker has kept it.
+    if (outcome === 'failed') {
+      outcome = await import(/* @vite-ignore */ shareSheetUrl).then(
+        (sheet: typeof import('./shareSheet')) => sheet.showShareSheet(text),
+        () => outcome,
+      );
+    }
     if (outcome === 'copied') state._showNotice('Copied');
     else if (outcome === 'failed') state._showNotice('Could not copy');
   }
@@ -181,10 +193,14 @@ export class CounterScreen extends Component<Props> {
           <AddDenominationDialog
             handle={this._dialog}
             onAdd={(value) => {
+              // The dialog closes on Add in every case; when it adds nothing, the note says why.
+              if (value === 'inexact') return state._showNotice('Too many digits');
+              if (value === 'zero') return state._showNotice('Enter a value above 0');
+              // Shown and marked in the list, new or not; either way the state changes and redraws.
               this._revealed = { value };
-              state._addDenomination(value);
-              // A value already in the list changes no state, and is still shown.
-              this.forceUpdate();
+              if (!state._denominations.includes(value)) state._addDenomination(value);
+              else
+                state._showNotice(`${denominationLabels(value).valueText} is already in the list`);
             }}
           />
         </main>

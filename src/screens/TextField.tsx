@@ -31,7 +31,7 @@ export function selectLoneZero(input: HTMLInputElement) {
 export function TextField({ controller, filter, onEdit, ...attributes }: Props) {
   const takeEdit = (input: HTMLInputElement) => {
     const raw = input.value;
-    const edit = filterEdit(filter, raw, input.selectionEnd ?? raw.length);
+    const edit = filterEdit(filter, controller.text, raw, input.selectionEnd ?? raw.length);
     // Written back at once, so a dropped character never shows and the caret stays put.
     if (edit.text !== raw) {
       input.value = edit.text;

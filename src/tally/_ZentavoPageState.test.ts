@@ -118,6 +118,10 @@ describe('_addDenomination', () => {
     ['a negative value', -1],
     ['NaN', NaN],
     ['infinity', Infinity],
+    // The dialog makes none of these: two of them would share the label 0.00.
+    ['a value of three decimals', 0.125],
+    ['a value below a cent', 0.001],
+    ['the least number above 0', 5e-324],
   ])('ignores %s', (_, value) => {
     const state = mounted();
     state._increment(5);
@@ -137,14 +141,6 @@ describe('_addDenomination', () => {
     state._addDenomination(0.29);
     state._updateCountFromInput('3', 0.29);
     expect(total(state)).toBe('1001.37');
-  });
-
-  it('keeps a value with more than two decimals exact, rounding only when written', () => {
-    const state = mounted();
-    state._addDenomination(0.125);
-    state._updateCountFromInput('3', 0.125);
-    expect(formatFixed(state._totalAmount, 3)).toBe('0.375');
-    expect(total(state)).toBe('0.38');
   });
 });
 

@@ -5,6 +5,7 @@ import {
   addDecimal,
   decimalOf,
   INT64_MAX,
+  isDenomination,
   multiplyDecimal,
   parseCount,
   ZERO,
@@ -152,8 +153,8 @@ export class _ZentavoPageState {
   }
 
   _addDenomination(value: number): void {
-    // Zero, negatives, NaN and infinity are not denominations: infinity would make the total meaningless.
-    if (!(value > 0) || !Number.isFinite(value)) return;
+    // Only what the dialog can make: above 0, finite, at most two decimals, so labels stay apart.
+    if (!isDenomination(value)) return;
     if (this._denominations.includes(value)) return;
     this._setState(() => {
       this._denominations.push(value);

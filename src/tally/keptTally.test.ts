@@ -49,9 +49,10 @@ describe('the kept record', () => {
       'counts at the 64-bit limit, typed texts and added values',
       [
         [1e21, INT64_MAX, INT64_MAX.toString()],
-        [200, 0n, '99999999999999999999'],
+        [200, 0n, ''],
+        [2.5, 3n, '03'],
         [0.29, 12n, '0012'],
-        [5e-324, 1n, '1'],
+        [0.01, 1n, '1'],
       ],
     ],
   ])('reads back as written: %s', (_what, rows) => {
@@ -74,6 +75,10 @@ describe('the kept record', () => {
     ['a value of 0', record([row(0, '1', '1')])],
     ['a negative value', record([row(-5, '1', '1')])],
     ['an infinite value', '{"version":1,"rows":[{"value":1e999,"count":"1","text":"1"}]}'],
+    // Two rows would both read 0.00, with the same names for their controls.
+    ['values of three decimals', record([row(0.002, '1', '1'), row(0.001, '1', '1')])],
+    ['the least number above 0', record([row(5e-324, '1', '1')])],
+    ['a value past the cents among good rows', record([row(5, '1', '1'), row(0.125, '0', '0')])],
     ['a duplicate value', record([row(5, '1', '1'), row(5, '2', '2')])],
     ['values in ascending order', record([row(1, '1', '1'), row(5, '2', '2')])],
     ['a count as a number', record([row(5, 1, '1')])],
@@ -84,6 +89,8 @@ describe('the kept record', () => {
     ['a count the field does not show', record([row(5, '3', '2')])],
     ['a field text with a letter', record([row(5, '0', '1a')])],
     ['a field text longer than a field holds', record([row(5, '0', '1'.repeat(21))])],
+    ['a field text past the largest count', record([row(5, '0', '99999999999999999999')])],
+    ['a field text of 21 digits, for all its count', record([row(5, '1', '1'.padStart(21, '0'))])],
     ['a field text as a number', record([row(5, '1', 1)])],
     ['a 2 MB text', record([row(5, '1', '1'.padStart(2_000_000, '0'))])],
     [

@@ -1,6 +1,5 @@
 import { KEPT_TALLY_KEY } from '../boot/contract';
-import { parseCount } from '../platform/numberText';
-import { COUNT_MAX_DIGITS } from '../screens/textFilters';
+import { isCountText, isDenomination, parseCount } from '../platform/numberText';
 import type { _ZentavoPageState, SavedRow } from './_ZentavoPageState';
 
 /** The record's version: a record of any other version is not read. */
@@ -35,8 +34,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /**
  * The rows of a stored record, read as outside input: null for anything but a whole, valid record
- * of this version, with a list as the app makes one (values finite and above 0, each once, in
- * descending order) and each count a 64-bit count that its field's text stands for.
+ * of this version, with a list as the app makes one (values the add dialog can make, each once,
+ * in descending order) and each count a 64-bit count that its field's text, one the field lets
+ * in, stands for.
  */
 export function decodeTally(stored: string | null): SavedRow[] | null {
   if (stored === null || stored.length > MAX_RECORD_LENGTH) return null;
@@ -51,15 +51,14 @@ export function decodeTally(stored: string | null): SavedRow[] | null {
   for (const row of record.rows as unknown[]) {
     if (!isRecord(row)) return null;
     const { value, count, text } = row;
-    if (typeof value !== 'number' || !(value > 0) || !Number.isFinite(value)) return null;
+    if (!isDenomination(value)) return null;
     // Descending, so also each value once.
     if (rows.length > 0 && !(value < rows[rows.length - 1][0])) return null;
     if (typeof count !== 'string' || typeof text !== 'string') return null;
     const parsed = parseCount(count);
     if (parsed === null || parsed.toString() !== count) return null;
     // The field holds digits only, and the count is always what its text reads as (0 for none).
-    if (text.length > COUNT_MAX_DIGITS || !/^[0-9]*$/.test(text)) return null;
-    if ((parseCount(text) ?? 0n) !== parsed) return null;
+    if (!isCountText(text) || (parseCount(text) ?? 0n) !== parsed) return null;
     rows.push([value, parsed, text]);
   }
   return rows;

@@ -12,8 +12,9 @@ interface Row {
 }
 type Model = Map<number, Row>;
 
-const values = [1000, 500, 200, 100, 50, 20, 10, 5, 2, 1, 2.5, 0.5, 0.29, 0.05, 0.125, 123.45];
-const badValues = [0, -1, -0.5, NaN, Infinity, -Infinity];
+const values = [1000, 500, 200, 100, 50, 20, 10, 5, 2, 1, 2.5, 0.5, 0.29, 0.05, 123.45];
+// What the dialog cannot make: the list never takes them.
+const badValues = [0, -1, -0.5, NaN, Infinity, -Infinity, 0.125, 0.001];
 const anyValue = fc.constantFrom(...values, ...badValues);
 const countText = fc.oneof(
   fc.string(),
@@ -71,7 +72,7 @@ const operations = fc.oneof(
   anyValue.map((v) =>
     op(`add(${v})`, (s, m) => {
       s._addDenomination(v);
-      if (v > 0 && Number.isFinite(v) && !m.has(v)) m.set(v, { count: 0n, text: '0' });
+      if (values.includes(v) && !m.has(v)) m.set(v, { count: 0n, text: '0' });
     }),
   ),
   anyValue.map((v) =>
