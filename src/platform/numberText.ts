@@ -31,6 +31,8 @@ export const ZERO: Decimal = { units: 0n, scale: 0 };
  * so 0.29 is 29/100 and not the binary fraction next to it.
  */
 export function decimalOf(value: number): Decimal {
+  // Most values are whole, and a whole number this small is exactly its own text.
+  if (Number.isSafeInteger(value)) return { units: BigInt(value), scale: 0 };
   if (!Number.isFinite(value)) throw new RangeError(`not a finite number: ${value}`);
   const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value));
   if (!match) throw new RangeError(`unexpected number text: ${value}`);

@@ -48,6 +48,11 @@ export class _ZentavoPageState {
   _undoEntry: UndoEntry | null = null;
   /** A note with nothing to undo; it and the Undo note share one place, and the newer wins. */
   _notice: Notice | null = null;
+  /**
+   * How many times the list, a count or a field text has changed: the tab keeps the tally anew
+   * only after a change of its own (src/tally/keptTally.ts), not after a note or the banner.
+   */
+  _tallyChanges = 0;
 
   private _listeners = new Set<() => void>();
   private _redrawPending = false;
@@ -108,16 +113,34 @@ export class _ZentavoPageState {
   }
 
   _calculateTotal(): void {
-    let sum = ZERO;
+    // Summed apart for each number of decimals and brought together once, rather than brought
+    // to one scale row by row: a long list is summed in one pass of plain additions.
+    const byScale: bigint[] = [];
     let pieces = 0n;
     for (const [value, count] of this._denominationCounts) {
       if (count === 0n) continue;
-      sum = addDecimal(sum, rowAmount(value, count));
+      const { units, scale } = decimalOf(value);
+      byScale[scale] = (byScale[scale] ?? 0n) + units * count;
       pieces += count;
     }
+    let sum = ZERO;
+    byScale.forEach((units, scale) => (sum = addDecimal(sum, { units, scale })));
     this._setState(() => {
       this._totalAmount = sum;
       this._totalPieces = pieces;
+      this._tallyChanges++;
+    });
+  }
+
+  /**
+   * The total and the pieces after one row's count went from `before` to `after`, exactly: the
+   * sum of the rows as ever, without summing every row again for a tap on a long list.
+   */
+  private _recount(value: number, before: bigint, after: bigint): void {
+    this._setState(() => {
+      this._totalAmount = addDecimal(this._totalAmount, rowAmount(value, after - before));
+      this._totalPieces += after - before;
+      this._tallyChanges++;
     });
   }
 
@@ -127,8 +150,9 @@ export class _ZentavoPageState {
     if (count === undefined) return;
     this._setState(() => {
       // A count at the 64-bit limit stays there rather than wrapping.
-      this._storeCount(value, count < INT64_MAX ? count + 1n : count);
-      this._calculateTotal();
+      const next = count < INT64_MAX ? count + 1n : count;
+      this._storeCount(value, next);
+      this._recount(value, count, next);
     });
   }
 
@@ -137,17 +161,18 @@ export class _ZentavoPageState {
     if (count === undefined || count <= 0n) return;
     this._setState(() => {
       this._storeCount(value, count - 1n);
-      this._calculateTotal();
+      this._recount(value, count, count - 1n);
     });
   }
 
   _updateCountFromInput(text: string, value: number): void {
-    if (!this._denominationCounts.has(value)) return;
+    const before = this._denominationCounts.get(value);
+    if (before === undefined) return;
     const count = parseCount(text) ?? 0n;
     this._setState(() => {
       // The field keeps what the user typed (an empty text, 007); only the count follows it.
       this._denominationCounts.set(value, count);
-      this._calculateTotal();
+      this._recount(value, before, count);
     });
   }
 
@@ -247,9 +272,15 @@ export class _ZentavoPageState {
   _restoreRows(rows: readonly SavedRow[]): void {
     this._setState(() => {
       for (const controller of this._controllers.values()) controller.dispose();
-      this._denominations = rows.map(([value]) => value);
-      this._denominationCounts = new Map(rows.map(([value, count]) => [value, count]));
-      this._controllers = new Map(rows.map(([value, , text]) => [value, new TextController(text)]));
+      // In one pass: a kept list may be long, and start-up waits for it.
+      this._denominations = [];
+      this._denominationCounts = new Map();
+      this._controllers = new Map();
+      for (const [value, count, text] of rows) {
+        this._denominations.push(value);
+        this._denominationCounts.set(value, count);
+        this._controllers.set(value, new TextController(text));
+      }
       this._calculateTotal();
     });
   }

@@ -54,6 +54,14 @@ describe('the kept record', () => {
         [5e-324, 1n, '1'],
       ],
     ],
+    [
+      'ten thousand rows, each with a long value and the longest count and text',
+      Array.from({ length: 10_000 }, (_, i): SavedRow => [
+        1e-300 / (i + 3),
+        INT64_MAX,
+        `0${INT64_MAX}`,
+      ]),
+    ],
   ])('reads back as written: %s', (_what, rows) => {
     expect(decodeTally(encodeTally(rows))).toEqual(rows);
   });
@@ -126,7 +134,11 @@ describe('readKeptTally and writeKeptTally', () => {
   it('drop what they kept before where the tally is too long to keep', () => {
     const { items, storage } = fakeStorage();
     writeKeptTally(storage, [[500, 2n, '2']]);
-    const long = Array.from({ length: 5000 }, (_, i): SavedRow => [5000 - i, 0n, '0'.repeat(20)]);
+    const long = Array.from({ length: 20_000 }, (_, i): SavedRow => [
+      20_000 - i,
+      0n,
+      '0'.repeat(20),
+    ]);
     writeKeptTally(storage, long);
     expect(items.size).toBe(0);
   });
