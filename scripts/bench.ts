@@ -628,7 +628,7 @@ interface KeptReload {
 }
 
 /**
- * Runs in the page before its own scripts and records \`window.benchKept\`: the frame that first
+ * Runs in the page before its own scripts and records `window.benchKept`: the frame that first
  * shows the kept total and the top row's count, each tap's duration, and the long tasks. It goes
  * in as source text, as the recorder does, so it uses nothing from outside its own body.
  */

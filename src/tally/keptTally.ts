@@ -7,9 +7,8 @@ import type { _ZentavoPageState, SavedRow } from './_ZentavoPageState';
 const VERSION = 1;
 
 /**
- * Far longer than any list a person keeps (a row takes under 100 characters, so ten thousand rows
- * fit): a longer text is not read at all, and a tally that would need one is
- * not kept.
+ * Far longer than any list a person keeps: a row takes under 100 characters, so ten thousand rows
+ * fit. A longer text is not read at all, and a tally that would need one is not kept.
  */
 const MAX_RECORD_LENGTH = 1024 * 1024;
 
