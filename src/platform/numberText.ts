@@ -48,7 +48,7 @@ export function decimalOf(value: number): Decimal {
 }
 
 function rescale(d: Decimal, scale: number): bigint {
-  return d.units * 10n ** BigInt(scale - d.scale);
+  return scale === d.scale ? d.units : d.units * 10n ** BigInt(scale - d.scale);
 }
 
 /** a + b, exactly. */

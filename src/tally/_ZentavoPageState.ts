@@ -113,33 +113,16 @@ export class _ZentavoPageState {
   }
 
   _calculateTotal(): void {
-    // Summed apart for each number of decimals and brought together once, rather than brought
-    // to one scale row by row: a long list is summed in one pass of plain additions.
-    const byScale: bigint[] = [];
+    let sum = ZERO;
     let pieces = 0n;
     for (const [value, count] of this._denominationCounts) {
       if (count === 0n) continue;
-      const { units, scale } = decimalOf(value);
-      byScale[scale] = (byScale[scale] ?? 0n) + units * count;
+      sum = addDecimal(sum, rowAmount(value, count));
       pieces += count;
     }
-    let sum = ZERO;
-    byScale.forEach((units, scale) => (sum = addDecimal(sum, { units, scale })));
     this._setState(() => {
       this._totalAmount = sum;
       this._totalPieces = pieces;
-      this._tallyChanges++;
-    });
-  }
-
-  /**
-   * The total and the pieces after one row's count went from `before` to `after`, exactly: the
-   * sum of the rows as ever, without summing every row again for a tap on a long list.
-   */
-  private _recount(value: number, before: bigint, after: bigint): void {
-    this._setState(() => {
-      this._totalAmount = addDecimal(this._totalAmount, rowAmount(value, after - before));
-      this._totalPieces += after - before;
       this._tallyChanges++;
     });
   }
@@ -150,9 +133,7 @@ export class _ZentavoPageState {
     if (count === undefined) return;
     this._setState(() => {
       // A count at the 64-bit limit stays there rather than wrapping.
-      const next = count < INT64_MAX ? count + 1n : count;
-      this._storeCount(value, next);
-      this._recount(value, count, next);
+      this._storeCount(value, count, count < INT64_MAX ? count + 1n : count);
     });
   }
 
@@ -160,8 +141,7 @@ export class _ZentavoPageState {
     const count = this._denominationCounts.get(value);
     if (count === undefined || count <= 0n) return;
     this._setState(() => {
-      this._storeCount(value, count - 1n);
-      this._recount(value, count, count - 1n);
+      this._storeCount(value, count, count - 1n);
     });
   }
 
@@ -171,7 +151,6 @@ export class _ZentavoPageState {
     const count = parseCount(text) ?? 0n;
     this._setState(() => {
       // The field keeps what the user typed (an empty text, 007); only the count follows it.
-      this._denominationCounts.set(value, count);
       this._recount(value, before, count);
     });
   }
@@ -272,15 +251,9 @@ export class _ZentavoPageState {
   _restoreRows(rows: readonly SavedRow[]): void {
     this._setState(() => {
       for (const controller of this._controllers.values()) controller.dispose();
-      // In one pass: a kept list may be long, and start-up waits for it.
-      this._denominations = [];
-      this._denominationCounts = new Map();
-      this._controllers = new Map();
-      for (const [value, count, text] of rows) {
-        this._denominations.push(value);
-        this._denominationCounts.set(value, count);
-        this._controllers.set(value, new TextController(text));
-      }
+      this._denominations = rows.map(([value]) => value);
+      this._denominationCounts = new Map(rows.map(([value, count]) => [value, count]));
+      this._controllers = new Map(rows.map(([value, , text]) => [value, new TextController(text)]));
       this._calculateTotal();
     });
   }
@@ -289,11 +262,23 @@ export class _ZentavoPageState {
     return [value, this._denominationCounts.get(value)!, this._controllers.get(value)!.text];
   }
 
-  private _storeCount(value: number, count: bigint): void {
-    this._denominationCounts.set(value, count);
+  /** A step's new count, and its field's text. */
+  private _storeCount(value: number, before: bigint, after: bigint): void {
+    this._recount(value, before, after);
     // Setting the text is not a user edit, so it does not come back as _updateCountFromInput.
     const controller = this._controllers.get(value);
-    if (controller) controller.text = count.toString();
+    if (controller) controller.text = after.toString();
+  }
+
+  /**
+   * A row's new count, with the total and the pieces moved by its change: exactly the sum of the
+   * rows as ever, without summing every row again for a tap on a long list.
+   */
+  private _recount(value: number, before: bigint, after: bigint): void {
+    this._denominationCounts.set(value, after);
+    this._totalAmount = addDecimal(this._totalAmount, rowAmount(value, after - before));
+    this._totalPieces += after - before;
+    this._tallyChanges++;
   }
 }
 

@@ -48,8 +48,6 @@ export function decodeTally(stored: string | null): SavedRow[] | null {
   }
   if (!isRecord(record) || record.version !== VERSION || !Array.isArray(record.rows)) return null;
   const rows: SavedRow[] = [];
-  // A long list holds the same few counts over and over: each is read only once.
-  const counts = new Map<string, bigint>();
   for (const row of record.rows as unknown[]) {
     if (!isRecord(row)) return null;
     const { value, count, text } = row;
@@ -57,12 +55,8 @@ export function decodeTally(stored: string | null): SavedRow[] | null {
     // Descending, so also each value once.
     if (rows.length > 0 && !(value < rows[rows.length - 1][0])) return null;
     if (typeof count !== 'string' || typeof text !== 'string') return null;
-    let parsed = counts.get(count);
-    if (parsed === undefined) {
-      const read = parseCount(count);
-      if (read === null || read.toString() !== count) return null;
-      counts.set(count, (parsed = read));
-    }
+    const parsed = parseCount(count);
+    if (parsed === null || parsed.toString() !== count) return null;
     // The field holds digits only, and the count is always what its text reads as (0 for none).
     // Mostly the text is the count itself, which has just passed all of that.
     if (text !== count) {
@@ -114,7 +108,6 @@ const WRITE_SPACING = 9;
  * the tab kept already (a tally just restored) is not written again.
  */
 export function keepTally(state: _ZentavoPageState): void {
-  const storage = () => sessionStorage;
   let written = state._tallyChanges;
   let due = false;
   let nextWrite = 0;
@@ -122,7 +115,7 @@ export function keepTally(state: _ZentavoPageState): void {
     if (written === state._tallyChanges) return;
     written = state._tallyChanges;
     const started = performance.now();
-    writeKeptTally(storage, state._rows());
+    writeKeptTally(() => sessionStorage, state._rows());
     const finished = performance.now();
     nextWrite = finished + (finished - started) * WRITE_SPACING;
   };
@@ -133,7 +126,7 @@ export function keepTally(state: _ZentavoPageState): void {
     write();
   };
   state.subscribe(() => {
-    if (due || written === state._tallyChanges) return;
+    if (due) return;
     due = true;
     requestAnimationFrame(() => setTimeout(whenDue));
   });
