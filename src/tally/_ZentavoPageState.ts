@@ -49,8 +49,8 @@ export class _ZentavoPageState {
   /** A note with nothing to undo; it and the Undo note share one place, and the newer wins. */
   _notice: Notice | null = null;
   /**
-   * How many times the list, a count or a field text has changed: the tab keeps the tally anew
-   * only after a change of its own (src/tally/keptTally.ts), not after a note or the banner.
+   * How many operations have changed (or may have changed) the list, a count or a field text:
+   * the tab keeps the tally anew only after one (src/tally/keptTally.ts), not after a note.
    */
   _tallyChanges = 0;
 
