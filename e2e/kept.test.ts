@@ -8,10 +8,14 @@ import {
   countField,
   DEFAULT_VALUES,
   dialogField,
+  list,
+  minus,
   openDialog,
+  pieces,
   plus,
   remove,
   resetButton,
+  rowAmount,
   rowNames,
   total,
 } from '../testing/screen';
@@ -301,6 +305,54 @@ test('a kept tally with another list: the served screen is neither shown nor tap
   await expect
     .poll(() => page.evaluate(() => window.shownTotals))
     .toEqual(['Total: 1001.50', 'Total: 1101.50']);
+});
+
+test('a reload of a tab that kept 10,000 rows shows them as kept, and counts on from them', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  // 10,000 down to 1, with counts 1 to 6 and 0 in turn; one field typed with leading zeros.
+  const kept = Array.from({ length: 10_000 }, (_, i): [number, string, string] => {
+    const count = String((i + 1) % 7);
+    return [10_000 - i, count, i === 2 ? `00${count}` : count];
+  });
+  const sum = kept.reduce((total, [value, count]) => total + BigInt(value) * BigInt(count), 0n);
+  const shown = (units: bigint) => `Total: ${units}.00`;
+  await openWithKept(page, record(kept));
+  await expect(total(page)).toHaveText(shown(sum));
+  await expect(pieces(page)).toHaveText(`${kept.reduce((n, [, c]) => n + Number(c), 0)} pieces`);
+  // The top rows, drawn as kept, and only rows near the view.
+  const names = await rowNames(page);
+  expect(names.length).toBeGreaterThan(5);
+  expect(names.length).toBeLessThan(100);
+  expect(names).toEqual(kept.slice(0, names.length).map(([value]) => String(value)));
+  for (const [value, , text] of kept.slice(0, 5)) {
+    await expect(countField(page, String(value))).toHaveValue(text);
+  }
+  await expect(countField(page, '9998')).toHaveValue('003');
+  await expect(rowAmount(page, '9999')).toHaveText('19998.00');
+  await plus(page, '10000').tap();
+  await expect(countField(page, '10000')).toHaveValue('2');
+  await expect(total(page)).toHaveText(shown(sum + 10_000n));
+  // Kept as it changes, with no pagehide needed, however long the list.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (key) => JSON.parse(sessionStorage.getItem(key) ?? 'null')?.rows[0],
+        KEPT_TALLY_KEY,
+      ),
+    )
+    .toEqual({ value: 10_000, count: '2', text: '2' });
+  await page.reload();
+  await expect(total(page)).toHaveText(shown(sum + 10_000n));
+  await expect(countField(page, '10000')).toHaveValue('2');
+  // The last row, at the foot of the list, as kept; a step on it counts too.
+  await list(page).evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+  await expect(countField(page, '1')).toHaveValue('4');
+  await minus(page, '1').tap();
+  await expect(countField(page, '1')).toHaveValue('3');
+  await expect(total(page)).toHaveText(shown(sum + 10_000n - 1n));
+  expect(errors).toEqual([]);
 });
 
 const junk: [what: string, stored: string][] = [

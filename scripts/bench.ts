@@ -20,7 +20,8 @@ import { build, preview, type PreviewServer } from 'vite';
 import { recordBenchMarks, type BenchMark, type BenchMarks } from '../testing/benchRecorder';
 import { chromiumPath } from '../testing/browsers';
 import { phone } from '../testing/phone';
-import { countField, rows as listRows, total } from '../testing/screen';
+import { countField, DEFAULT_VALUES, rows as listRows, total } from '../testing/screen';
+import { KEPT_TALLY_KEY } from '../src/boot/contract';
 import { serviceWorkerReady } from '../testing/serviceWorker';
 import { serveFolder } from '../testing/staticServer';
 import { slowDown, type SlowPhone } from '../testing/throttle';
@@ -31,6 +32,8 @@ const ports = { app: basePort, harness: basePort + 1, bare: basePort + 2, devtoo
 /** Cold starts of each page; `--cold` runs only these, for a quick look at start-up. */
 const coldRuns = 15;
 const coldOnly = process.argv.includes('--cold');
+/** `--kept` runs only the reloads of a kept tally. */
+const keptOnly = process.argv.includes('--kept');
 const warmRuns = 7;
 const taps = 60;
 /** Taps on plus at a cold start before giving up on seeing an effect: ten seconds of them. */
@@ -574,6 +577,206 @@ async function otherSections(browser: Browser, app: string, harness: string): Pr
   ];
 }
 
+/** A tally as the tab keeps it, and what the screen shows once it is back. */
+interface KeptTally {
+  readonly what: string;
+  /** The record, as the app writes it. */
+  readonly record: string;
+  /** The total card's text for it. */
+  readonly total: string;
+  /** The top row's value and its field's text. */
+  readonly top: { readonly value: string; readonly text: string };
+}
+
+/** The values top to bottom with counts 1, 2, … 6, 0 and again, each field showing its count. */
+function keptTally(what: string, values: readonly number[]): KeptTally {
+  let sum = 0n;
+  const rows = values.map((value, i) => {
+    const count = BigInt((i + 1) % 7);
+    sum += BigInt(value) * count;
+    return { value, count: String(count), text: String(count) };
+  });
+  return {
+    what,
+    record: JSON.stringify({ version: 1, rows }),
+    total: `Total: ${sum}.00`,
+    top: { value: String(values[0]), text: rows[0].text },
+  };
+}
+
+/** The two kept tallies whose reloads are set side by side. */
+const keptTallies = {
+  defaults: keptTally('the ten defaults', DEFAULT_VALUES.map(Number)),
+  long: keptTally(
+    '10,000 rows',
+    Array.from({ length: 10_000 }, (_, i) => 10_000 - i),
+  ),
+};
+/** Loads of each kept tally, alternating; taps on plus of the top row after each, this far apart. */
+const keptLoads = 9;
+const keptTaps = { count: 10, every: 200 };
+
+/** What one reload of a kept tally measured. */
+interface KeptReload {
+  /** From the reload to the frame that shows the kept total and the top row with its count. */
+  ready: number;
+  /** Each tap on plus after it, from the touch to the paint after it (Event Timing). */
+  taps: number[];
+  lost: number;
+  /** The longest task from the ready screen to the end of the taps (Long Tasks API), or 0. */
+  longestTask: number;
+}
+
+/**
+ * Runs in the page before its own scripts and records `window.benchKept`: the frame that first
+ * shows the kept total and the top row's count, each tap's duration, and the long tasks. It goes
+ * in as source text, as the recorder does, so it uses nothing from outside its own body.
+ */
+function watchKeptReload(total: string, value: string, text: string): void {
+  const seen: Record<number, number> = {};
+  const tasks: { start: number; duration: number }[] = [];
+  const bench = { readyAt: 0, interactions: seen, tasks };
+  Object.assign(window, { benchKept: bench });
+  const ready = () => {
+    const field = document.querySelector<HTMLInputElement>(`[aria-label="Count of ${value}"]`);
+    const card = document.querySelector('[role="status"]');
+    if (card?.textContent === total && field?.value === text && field.checkVisibility()) {
+      bench.readyAt = performance.now();
+    } else {
+      requestAnimationFrame(ready);
+    }
+  };
+  requestAnimationFrame(ready);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      if (entry.interactionId) {
+        seen[entry.interactionId] = Math.max(seen[entry.interactionId] ?? 0, entry.duration);
+      }
+    }
+  }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  new PerformanceObserver((list) => {
+    for (const { startTime, duration } of list.getEntries()) {
+      tasks.push({ start: startTime, duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * Opens the app on a tab that kept `tally`, and once it shows, reloads it on the phone profile:
+ * the time to a ready screen, read in the page at the frame that first shows it, then taps on the
+ * top row's plus with their durations and the longest task among them, keeping included.
+ */
+function keptReload(browser: Browser, url: string, tally: KeptTally): Promise<KeptReload> {
+  return inPhoneContext(browser, async (context) => {
+    const watched = [tally.total, tally.top.value, tally.top.text];
+    await context.addInitScript({
+      content: `(() => {\nconst __name = (f) => f;\n(${watchKeptReload.toString()})(...${JSON.stringify(watched)});\n})();`,
+    });
+    type Kept = {
+      readyAt: number;
+      interactions: Record<number, number>;
+      tasks: { start: number; duration: number }[];
+    };
+    const kept = (page: Page) =>
+      page.evaluate(() => (window as unknown as { benchKept: Kept }).benchKept);
+    const shown = async (page: Page) => {
+      const until = Date.now() + 30_000;
+      while (!(await kept(page)).readyAt) {
+        if (Date.now() > until) throw new Error(`${tally.what} never came back at ${url}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
+    const page = await context.newPage();
+    // A page of the app's origin that is not the app puts the record where the tab keeps it.
+    await page.goto(new URL('manifest.webmanifest', url).href);
+    await page.evaluate(
+      ([key, record]) => sessionStorage.setItem(key, record),
+      [KEPT_TALLY_KEY, tally.record],
+    );
+    await page.goto(url);
+    await shown(page);
+    await throttle(page);
+    await page.reload({ waitUntil: 'commit' });
+    await shown(page);
+    const { readyAt } = await kept(page);
+    const plus = await page
+      .getByRole('button', { name: `Increase ${tally.top.value}` })
+      .boundingBox();
+    if (!plus) throw new Error(`no plus button for ${tally.top.value} at ${url}`);
+    for (let tap = 0; tap < keptTaps.count; tap++) {
+      const next = Date.now() + keptTaps.every;
+      await page.touchscreen.tap(plus.x + plus.width / 2, plus.y + plus.height / 2);
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - Date.now())));
+    }
+    // The last taps' entries come with the frames after them, and a write of the tally after that.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const { interactions, tasks } = await kept(page);
+    const taps = Object.values(interactions);
+    while (taps.length < keptTaps.count) taps.push(16);
+    const field = await countField(page, tally.top.value).inputValue();
+    return {
+      ready: readyAt,
+      taps,
+      lost: Number(tally.top.text) + keptTaps.count - Number(field),
+      longestTask: Math.max(0, ...tasks.filter((t) => t.start >= readyAt).map((t) => t.duration)),
+    };
+  });
+}
+
+/** Reloads of a tab that kept 10,000 rows against one that kept the ten defaults, alternating. */
+async function keptSection(browser: Browser, url: string): Promise<Section> {
+  const runs: [defaults: KeptReload[], long: KeptReload[]] = [[], []];
+  for (let run = 0; run < keptLoads; run++) {
+    runs[0].push(await keptReload(browser, url, keptTallies.defaults));
+    runs[1].push(await keptReload(browser, url, keptTallies.long));
+  }
+  const [short, long] = runs;
+  const ready = [short.map((r) => r.ready), long.map((r) => r.ready)];
+  const ratio = median(ready[1]) / median(ready[0]);
+  const [low, high] = [Math.min(...ready[1]), Math.max(...ready[1])].map(
+    (x) => x / median(ready[0]),
+  );
+  const taps = [short.flatMap((r) => r.taps), long.flatMap((r) => r.taps)];
+  const tapRatio = percentile(taps[1], 75) / percentile(taps[0], 75);
+  const lost = long.reduce((sum, r) => sum + r.lost, 0) + short.reduce((sum, r) => sum + r.lost, 0);
+  const longest = long.map((r) => r.longestTask);
+  return {
+    title:
+      `A kept tally comes back: ${keptLoads} reloads each of a tab that kept 10,000 rows and of ` +
+      'one that kept the ten defaults, alternating; from the reload to the frame that shows the ' +
+      'kept total and the top row with its count; median (range)',
+    figures: [
+      {
+        what: '10,000 rows against the ten defaults',
+        value: times(ratio),
+        target: atMost(ratio, 1.5, `${times(1.5)} the ten defaults`),
+        notes: [
+          `10,000 rows ${spread(ready[1])}, the ten defaults ${spread(ready[0])}; single runs ` +
+            `${low.toFixed(2)}–${high.toFixed(2)}x`,
+        ],
+      },
+      {
+        what: `then ${keptTaps.count} taps on the top row's plus, p75`,
+        value: times(tapRatio),
+        target: atMost(tapRatio, 1.5, `${times(1.5)} the ten defaults`),
+        notes: [
+          `each tap from the touch to the paint after it (Event Timing), with the tally kept as ` +
+            `it changes: 10,000 rows ${ms(percentile(taps[1], 75))}, worst ` +
+            `${ms(Math.max(...taps[1]))}; the ten defaults ${ms(percentile(taps[0], 75))}, ` +
+            `worst ${ms(Math.max(...taps[0]))}`,
+          `longest task from the ready screen on, 10,000 rows: median ${ms(median(longest))}, ` +
+            `worst ${ms(Math.max(...longest))}`,
+        ],
+      },
+      {
+        what: 'taps never counted',
+        value: `${lost} in all`,
+        target: { text: '0', met: lost === 0 },
+      },
+    ],
+  };
+}
+
 /**
  * How long this machine takes over a fixed loop, in ms. The bare page waits mostly on the network
  * and the app mostly on the CPU, so a machine whose speed changes moves the app's ratios with it.
@@ -645,6 +848,13 @@ async function main(): Promise<void> {
       }
       return results;
     };
+    if (keptOnly) {
+      const before = machineSpeed();
+      console.log(`Reloads of a kept tally (${keptLoads} of each, alternating)…`);
+      const section = await keptSection(browser, app);
+      printReport([section], [before, machineSpeed()]);
+      return;
+    }
     const before = machineSpeed();
     console.log(`Cold starts (${coldRuns} of each, alternating)…`);
     const sections = [coldStartSection(...(await alternately(coldRuns, coldStart)))];
@@ -654,6 +864,10 @@ async function main(): Promise<void> {
     sections.push(longTasksSection(...(await alternately(tapping.loads, longestTaskAfterPaint))));
     const after = machineSpeed();
     if (!coldOnly) sections.push(...(await otherSections(browser, app, harness)));
+    if (!coldOnly) {
+      console.log(`Reloads of a kept tally (${keptLoads} of each, alternating)…`);
+      sections.push(await keptSection(browser, app));
+    }
     printReport(sections, [before, after]);
   } finally {
     await browser.close();

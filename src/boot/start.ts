@@ -125,20 +125,23 @@ export function startUp(): StartUp | null {
   keepTally(state);
   // Unasked, the app's code runs in one task and the take-over in parts in the next ones, so that
   // none is one long task; a tap in between takes over at once. None comes while the user is
-  // tapping.
-  let lastInput = -Infinity;
-  const noteInput = (event: Event) => void (lastInput = event.timeStamp);
-  const inputs = ['pointerdown', 'keydown'];
-  for (const type of inputs) addEventListener(type, noteInput, { capture: true, passive: true });
-  const whenQuiet = () => {
-    const wait = lastInput + TAKE_OVER_QUIET_MS - performance.now();
-    if (wait > 0) return void setTimeout(whenQuiet, wait);
-    // Nothing asks about the user's pauses from now on.
-    for (const type of inputs) removeEventListener(type, noteInput, { capture: true });
-    runApp();
-    setTimeout(() => takeOverNow(true));
-  };
-  setTimeout(whenQuiet, served && !kept ? TAKE_OVER_AFTER_MS : 0);
+  // tapping. Where the app draws its own screen instead, it does so in this very task (below):
+  // until then there is no screen to tap, and tasks of their own would only show it later.
+  if (served) {
+    let lastInput = -Infinity;
+    const noteInput = (event: Event) => void (lastInput = event.timeStamp);
+    const inputs = ['pointerdown', 'keydown'];
+    for (const type of inputs) addEventListener(type, noteInput, { capture: true, passive: true });
+    const whenQuiet = () => {
+      const wait = lastInput + TAKE_OVER_QUIET_MS - performance.now();
+      if (wait > 0) return void setTimeout(whenQuiet, wait);
+      // Nothing asks about the user's pauses from now on.
+      for (const type of inputs) removeEventListener(type, noteInput, { capture: true });
+      runApp();
+      setTimeout(() => takeOverNow(true));
+    };
+    setTimeout(whenQuiet, kept ? 0 : TAKE_OVER_AFTER_MS);
+  }
   const whenDue = (run: TakeOver) => {
     takeOver = run;
     // While the carried code runs, `takeOverNow` itself goes on to the take-over.
@@ -146,7 +149,7 @@ export function startUp(): StartUp | null {
   };
   started = { root, adService, state, served, earlySteps, whenDue };
   // Taps kept before start-up ran may have asked for the app already.
-  if (wanted) takeOverNow();
+  if (wanted || !served) takeOverNow();
   return started;
 }
 

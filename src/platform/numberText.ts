@@ -42,6 +42,8 @@ export const ZERO: Decimal = { units: 0n, scale: 0 };
  * so 0.29 is 29/100 and not the binary fraction next to it.
  */
 export function decimalOf(value: number): Decimal {
+  // Most values are whole, and a whole number this small is exactly its own text.
+  if (Number.isSafeInteger(value)) return { units: BigInt(value), scale: 0 };
   // Infinity and NaN are written as words, and match nothing.
   const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value));
   if (!match) throw new RangeError(String(value));
@@ -52,7 +54,7 @@ export function decimalOf(value: number): Decimal {
 }
 
 function rescale(d: Decimal, scale: number): bigint {
-  return d.units * 10n ** BigInt(scale - d.scale);
+  return scale === d.scale ? d.units : d.units * 10n ** BigInt(scale - d.scale);
 }
 
 /**

@@ -49,6 +49,11 @@ export class _ZentavoPageState {
   _undoEntry: UndoEntry | null = null;
   /** A note with nothing to undo; it and the Undo note share one place, and the newer wins. */
   _notice: Notice | null = null;
+  /**
+   * How many operations have changed (or may have changed) the list, a count or a field text:
+   * the tab keeps the tally anew only after one (src/tally/keptTally.ts), not after a note.
+   */
+  _tallyChanges = 0;
 
   private _listeners = new Set<() => void>();
   private _redrawPending = false;
@@ -119,6 +124,7 @@ export class _ZentavoPageState {
     this._setState(() => {
       this._totalAmount = sum;
       this._totalPieces = pieces;
+      this._tallyChanges++;
     });
   }
 
@@ -128,8 +134,7 @@ export class _ZentavoPageState {
     if (count === undefined) return;
     this._setState(() => {
       // A count at the 64-bit limit stays there rather than wrapping.
-      this._storeCount(value, count < INT64_MAX ? count + 1n : count);
-      this._calculateTotal();
+      this._storeCount(value, count, count < INT64_MAX ? count + 1n : count);
     });
   }
 
@@ -137,18 +142,17 @@ export class _ZentavoPageState {
     const count = this._denominationCounts.get(value);
     if (count === undefined || count <= 0n) return;
     this._setState(() => {
-      this._storeCount(value, count - 1n);
-      this._calculateTotal();
+      this._storeCount(value, count, count - 1n);
     });
   }
 
   _updateCountFromInput(text: string, value: number): void {
-    if (!this._denominationCounts.has(value)) return;
+    const before = this._denominationCounts.get(value);
+    if (before === undefined) return;
     const count = parseCount(text) ?? 0n;
     this._setState(() => {
       // The field keeps what the user typed (an empty text, 007); only the count follows it.
-      this._denominationCounts.set(value, count);
-      this._calculateTotal();
+      this._recount(value, before, count);
     });
   }
 
@@ -259,11 +263,23 @@ export class _ZentavoPageState {
     return [value, this._denominationCounts.get(value)!, this._controllers.get(value)!.text];
   }
 
-  private _storeCount(value: number, count: bigint): void {
-    this._denominationCounts.set(value, count);
+  /** A step's new count, and its field's text. */
+  private _storeCount(value: number, before: bigint, after: bigint): void {
+    this._recount(value, before, after);
     // Setting the text is not a user edit, so it does not come back as _updateCountFromInput.
     const controller = this._controllers.get(value);
-    if (controller) controller.text = count.toString();
+    if (controller) controller.text = after.toString();
+  }
+
+  /**
+   * A row's new count, with the total and the pieces moved by its change: exactly the sum of the
+   * rows as ever, without summing every row again for a tap on a long list.
+   */
+  private _recount(value: number, before: bigint, after: bigint): void {
+    this._denominationCounts.set(value, after);
+    this._totalAmount = addDecimal(this._totalAmount, rowAmount(value, after - before));
+    this._totalPieces += after - before;
+    this._tallyChanges++;
   }
 }
 

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAdService } from '../../testing/RecordingAdService';
 import { formatFixed, INT64_MAX } from '../platform/numberText';
 import { KEPT_TALLY_KEY } from '../boot/contract';
-import { decodeTally, encodeTally, readKeptTally, writeKeptTally } from './keptTally';
+import { decodeTally, encodeTally, keepTally, readKeptTally, writeKeptTally } from './keptTally';
 import { createPageState, type SavedRow } from './_ZentavoPageState';
 
 /** A record as stored, written out by hand: the format, whatever the code's names. */
@@ -54,6 +54,14 @@ describe('the kept record', () => {
         [0.29, 12n, '0012'],
         [0.01, 1n, '1'],
       ],
+    ],
+    [
+      'ten thousand rows, each with a long value and the longest count and text',
+      Array.from({ length: 10_000 }, (_, i): SavedRow => [
+        1e-300 / (i + 3),
+        INT64_MAX,
+        `0${INT64_MAX}`,
+      ]),
     ],
   ])('reads back as written: %s', (_what, rows) => {
     expect(decodeTally(encodeTally(rows))).toEqual(rows);
@@ -133,7 +141,11 @@ describe('readKeptTally and writeKeptTally', () => {
   it('drop what they kept before where the tally is too long to keep', () => {
     const { items, storage } = fakeStorage();
     writeKeptTally(storage, [[500, 2n, '2']]);
-    const long = Array.from({ length: 5000 }, (_, i): SavedRow => [5000 - i, 0n, '0'.repeat(20)]);
+    const long = Array.from({ length: 20_000 }, (_, i): SavedRow => [
+      20_000 - i,
+      0n,
+      '0'.repeat(20),
+    ]);
     writeKeptTally(storage, long);
     expect(items.size).toBe(0);
   });
@@ -172,5 +184,90 @@ describe('_restoreRows', () => {
     expect(old.disposed).toBe(true);
     state._increment(20);
     expect(state._rows()[1]).toEqual([20, 1n, '1']);
+  });
+});
+
+describe('keepTally', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /**
+   * A page state kept by keepTally in a page of the test's own: timers and frames (every 16 ms)
+   * on a fake clock, and a tab storage in which each write takes `writeMs` of that clock. Returns
+   * the top row's count in each record written.
+   */
+  function keptPage(rows: SavedRow[] | null, writeMs = 0) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    vi.stubGlobal('requestAnimationFrame', (frame: (time: number) => void) =>
+      setTimeout(() => frame(performance.now()), 16),
+    );
+    const written: bigint[] = [];
+    vi.stubGlobal('sessionStorage', {
+      setItem: (_key: string, record: string) => {
+        written.push(decodeTally(record)![0][1]);
+        vi.advanceTimersByTime(writeMs);
+      },
+    });
+    const page = new EventTarget();
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    vi.stubGlobal('addEventListener', page.addEventListener.bind(page));
+    vi.stubGlobal('document', doc);
+    const ads = new RecordingAdService();
+    const state = createPageState(ads);
+    if (rows) state._restoreRows(rows);
+    keepTally(state);
+    const hide = () => {
+      doc.visibilityState = 'hidden';
+      doc.dispatchEvent(new Event('visibilitychange'));
+    };
+    const leave = () => page.dispatchEvent(new Event('pagehide'));
+    return { state, banner: ads.banners[0], written, hide, leave };
+  }
+
+  it('writes nothing back for the tally it starts from, nor for a note or the banner', async () => {
+    const { state, banner, written, leave } = keptPage([
+      [500, 2n, '2'],
+      [20, 0n, ''],
+    ]);
+    state._showNotice('Copied');
+    banner.finishLoaded();
+    await vi.advanceTimersByTimeAsync(1000);
+    leave();
+    expect(written).toEqual([]);
+  });
+
+  it('writes a change after the frame that shows it, and at once as the page is hidden or left', async () => {
+    const { state, written, hide, leave } = keptPage(null);
+    state._increment(1000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written).toEqual([]);
+    // The frame, and the task after it (a task's timer runs a millisecond on, as in Node).
+    await vi.advanceTimersByTimeAsync(17);
+    expect(written).toEqual([1n]);
+    state._increment(1000);
+    hide();
+    state._increment(1000);
+    leave();
+    expect(written).toEqual([1n, 2n, 3n]);
+    // Nothing has changed since, so the frame after writes nothing more.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(written).toEqual([1n, 2n, 3n]);
+  });
+
+  it('spaces the writes of a tally slow to write, and writes its last change', async () => {
+    const { state, written } = keptPage(
+      Array.from({ length: 100 }, (_, i): SavedRow => [100 - i, 0n, '0']),
+      50,
+    );
+    // A step every 20 ms for a second, where each write takes 50 ms: one in ten of the time.
+    for (let step = 0; step < 50; step++) {
+      state._increment(100);
+      await vi.advanceTimersByTimeAsync(20);
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(written.length).toBeLessThanOrEqual(4);
+    expect(written.at(-1)).toBe(50n);
   });
 });

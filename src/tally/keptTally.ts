@@ -6,10 +6,10 @@ import type { _ZentavoPageState, SavedRow } from './_ZentavoPageState';
 const VERSION = 1;
 
 /**
- * Far longer than any list a person keeps (a row takes under 80 characters): a longer text is not
- * read at all, and a tally that would need one is not kept.
+ * Far longer than any list a person keeps: a row takes under 100 characters, so ten thousand rows
+ * fit. A longer text is not read at all, and a tally that would need one is not kept.
  */
-const MAX_RECORD_LENGTH = 256 * 1024;
+const MAX_RECORD_LENGTH = 1024 * 1024;
 
 /**
  * The record as stored, in names of its own rather than the code's member names, which may change:
@@ -58,7 +58,8 @@ export function decodeTally(stored: string | null): SavedRow[] | null {
     const parsed = parseCount(count);
     if (parsed === null || parsed.toString() !== count) return null;
     // The field holds digits only, and the count is always what its text reads as (0 for none).
-    if (!isCountText(text) || (parseCount(text) ?? 0n) !== parsed) return null;
+    // Mostly the text is the count itself, which has just passed all of that.
+    if (text !== count && (!isCountText(text) || (parseCount(text) ?? 0n) !== parsed)) return null;
     rows.push([value, parsed, text]);
   }
   return rows;
@@ -93,22 +94,38 @@ export function writeKeptTally(storage: () => Storage, rows: readonly SavedRow[]
 }
 
 /**
+ * How much longer than a write took the next one waits: a long list takes a while to write, and a
+ * tap that lands meanwhile waits for it, so keeping takes at most a tenth of the page's time.
+ */
+const WRITE_SPACING = 9;
+
+/**
  * Keeps the state's tally in the tab's session storage as it changes: in a task after the next
- * frame, so that a tap's effect is painted first, and at once as the page is hidden or left.
+ * frame, so that a tap's effect is painted first, and at once as the page is hidden or left. What
+ * the tab kept already (a tally just restored) is not written again.
  */
 export function keepTally(state: _ZentavoPageState): void {
-  const storage = () => sessionStorage;
-  const write = () => writeKeptTally(storage, state._rows());
+  let written = state._tallyChanges;
   let due = false;
+  let nextWrite = 0;
+  const write = () => {
+    if (written === state._tallyChanges) return;
+    written = state._tallyChanges;
+    const started = performance.now();
+    writeKeptTally(() => sessionStorage, state._rows());
+    const finished = performance.now();
+    nextWrite = finished + (finished - started) * WRITE_SPACING;
+  };
+  const whenDue = () => {
+    const wait = nextWrite - performance.now();
+    if (wait > 0) return void setTimeout(whenDue, wait);
+    due = false;
+    write();
+  };
   state.subscribe(() => {
     if (due) return;
     due = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        due = false;
-        write();
-      }),
-    );
+    requestAnimationFrame(() => setTimeout(whenDue));
   });
   addEventListener('pagehide', write);
   document.addEventListener('visibilitychange', () => {
