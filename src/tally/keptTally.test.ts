@@ -58,7 +58,8 @@ describe('the kept record', () => {
     [
       'ten thousand rows, each with a long value and the longest count and text',
       Array.from({ length: 10_000 }, (_, i): SavedRow => [
-        1e-300 / (i + 3),
+        // The longest texts a kept value may have: whole, with an exponent.
+        Number.MAX_VALUE / (i + 3),
         INT64_MAX,
         `0${INT64_MAX}`,
       ]),
