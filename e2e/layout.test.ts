@@ -118,6 +118,26 @@ for (const size of [
   });
 }
 
+test('at 206 wide (200% zoom) each row’s plus stands 8 clear of the delete button above it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 206, height: 457 });
+  await page.goto('/');
+  for (const value of ['1000', '500']) {
+    const plusBox = await hitBox(page, plus(page, value));
+    const deleteBox = await hitBox(page, remove(page, value));
+    for (const length of [plusBox.width, plusBox.height, deleteBox.width, deleteBox.height]) {
+      expect(length).toBeGreaterThanOrEqual(48);
+    }
+    // The buttons' own boxes: the hit boxes above are found a whole pixel at a time.
+    const [above, below] = [
+      (await remove(page, value).boundingBox())!,
+      (await plus(page, value).boundingBox())!,
+    ];
+    expect(below.y - (above.y + above.height)).toBeGreaterThanOrEqual(8);
+  }
+});
+
 /** Scrolls the list until `control` is clear of the add button, as a user would, then taps it. */
 async function tapClear(page: Page, control: Locator): Promise<void> {
   const fab = (await addButton(page).boundingBox())!;
