@@ -18,8 +18,10 @@ import {
   pieces,
   plus,
   removeEach,
+  row,
   rowAmount,
   rows,
+  snackbarText,
   total,
 } from '../testing/screen';
 
@@ -78,6 +80,7 @@ test('empty list', async ({ page }) => {
   await expect(list(page)).toHaveCount(0);
   await expect(page.getByText('No denominations. Tap the + button to add one!')).toBeVisible();
   await expect(total(page)).toHaveText('Total: 0.00');
+  await expect(snackbarText(page)).toHaveText(/^Removed 1/);
   await page.screenshot({ path: shot('empty') });
 });
 
@@ -125,6 +128,10 @@ for (const size of [
         ['100', '2'],
       ],
     );
+    // The keyboard put away and the list at its top, with the largest amount in view.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await list(page).evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(row(page, '1000')).toBeInViewport({ ratio: 1 });
     await expect(rowAmount(page, '1000')).toHaveText('123456789012000.00');
     await expect(rowAmount(page, '200')).toHaveText('2400.00');
     await expect(pieces(page)).toHaveText('123456789029 pieces');

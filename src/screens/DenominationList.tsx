@@ -12,6 +12,13 @@ import * as styles from './DenominationList.module.css';
  */
 const PRERENDERED_ROWS = 20;
 
+/** A row's height with its margins at this width, as the row's style sheet gives it on `:root`. */
+function rowHeightHere(): number {
+  if (typeof document === 'undefined') return ROW_HEIGHT;
+  const height = getComputedStyle(document.documentElement).getPropertyValue('--list-row-height');
+  return parseFloat(height) || ROW_HEIGHT;
+}
+
 interface Props {
   values: readonly number[];
   renderRow: (value: number, index: number, events: RowEvents) => VNode;
@@ -23,11 +30,18 @@ interface Props {
 export function DenominationList({ values, renderRow, revealed }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   // The list starts knowing every row's height, so it never hides a row to measure it first:
-  // hidden, the served rows would let a press at the take-over fall through to the list.
-  const [sizes] = useState<CacheSnapshot>(() => [values.map(() => ROW_HEIGHT), ROW_HEIGHT]);
-  // The served page was drawn with these sizes, and taking it over keeps the places it drew: at
-  // another width (NARROW_ROW_HEIGHT, ZOOMED_ROW_HEIGHT) the list learns its rows' height by
-  // measuring them, and until then they lie one under another, as served.
+  // hidden, the served rows would let a press at the take-over fall through to the list. The
+  // served rows keep the height they were drawn with, since taking the page over keeps the places
+  // it drew, and are measured at once; any other row has the height of a row at this width.
+  const [[sizes, rowHeight]] = useState(() => {
+    const height = rowHeightHere();
+    const snapshot: CacheSnapshot = [
+      values.map((_, index) => (index < PRERENDERED_ROWS ? ROW_HEIGHT : height)),
+      height,
+    ];
+    return [snapshot, height] as const;
+  });
+  // Until the list has measured its rows they lie one under another, as served.
   const [measured, setMeasured] = useState(false);
   // A drawn row is found by its place in the list, which it carries for screen readers.
   const rowOf = (value: number) =>
@@ -109,7 +123,7 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
     >
       <Virtualizer
         data={values}
-        itemSize={ROW_HEIGHT}
+        itemSize={rowHeight}
         cache={sizes}
         ssrCount={PRERENDERED_ROWS}
         keepMounted={keepMounted}
