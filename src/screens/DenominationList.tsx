@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { Virtualizer, type CacheSnapshot } from 'virtua';
+import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from 'virtua';
 import { holdTaps } from './settle';
 import { COUNT_FIELD, REMOVE_BUTTON, type RowEvents } from './DenominationRow';
 import { ROW_HEIGHT } from './layout';
@@ -30,19 +30,27 @@ interface Props {
 export function DenominationList({ values, renderRow, revealed }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   // The list starts knowing every row's height, so it never hides a row to measure it first:
-  // hidden, the served rows would let a press at the take-over fall through to the list. The
-  // served rows keep the height they were drawn with, since taking the page over keeps the places
-  // it drew, and are measured at once; any other row has the height of a row at this width.
-  const [[sizes, rowHeight]] = useState(() => {
-    const height = rowHeightHere();
-    const snapshot: CacheSnapshot = [
-      values.map((_, index) => (index < PRERENDERED_ROWS ? ROW_HEIGHT : height)),
-      height,
-    ];
-    return [snapshot, height] as const;
-  });
+  // hidden, the served rows would let a press at the take-over fall through to the list.
+  const [rowHeight] = useState(rowHeightHere);
+  const [sizes] = useState<CacheSnapshot>(() => [values.map(() => rowHeight), rowHeight]);
   // Until the list has measured its rows they lie one under another, as served.
   const [measured, setMeasured] = useState(false);
+  // The served page was drawn for rows ROW_HEIGHT high, and taking it over keeps the places and
+  // the height it gave them as they are: where a row is another height, the list's own are put
+  // in once it has measured its rows. (Measured at a height it did not expect, it would scroll
+  // to make up for it, and move the rows under a finger.)
+  const handle = useRef<VirtualizerHandle>(null);
+  useLayoutEffect(() => {
+    const drawn = scroller.current?.firstElementChild as HTMLElement | null;
+    const list = handle.current;
+    if (!measured || rowHeight === ROW_HEIGHT || !drawn || !list || !values.length) return;
+    const last = values.length - 1;
+    drawn.style.height = `${list.getItemOffset(last) + list.getItemSize(last)}px`;
+    for (const item of drawn.children as HTMLCollectionOf<HTMLElement>) {
+      const place = Number(item.firstElementChild?.getAttribute('aria-posinset'));
+      if (place) item.style.top = `${list.getItemOffset(place - 1)}px`;
+    }
+  }, [measured]);
   // A drawn row is found by its place in the list, which it carries for screen readers.
   const rowOf = (value: number) =>
     scroller.current?.querySelector(`[aria-posinset="${values.indexOf(value) + 1}"]`);
@@ -123,6 +131,7 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
     >
       <Virtualizer
         data={values}
+        ref={handle}
         itemSize={rowHeight}
         cache={sizes}
         ssrCount={PRERENDERED_ROWS}
