@@ -16,6 +16,10 @@ describe('themeCss', () => {
     for (const { text } of sources) {
       for (const [, name] of text.matchAll(/'(--[\w-]+)':/g)) defined.add(name);
     }
+    // Or declared by a style sheet of its own, for what reads it there.
+    for (const { text } of sources.filter(({ file }) => file.endsWith('.css'))) {
+      for (const [, name] of text.matchAll(/^\s*(--[\w-]+):/gm)) defined.add(name);
+    }
     const missing = sources.flatMap(({ file, text }) =>
       [...text.matchAll(/var\((--[\w-]+)/g)]
         .map(([, name]) => name)
@@ -37,7 +41,7 @@ describe('themeCss', () => {
   it('writes sizes in px and a level of the elevation scale for the card', () => {
     const css = themeCss();
     expect(css).toContain('--card-radius:12px');
-    expect(css).toContain('--row-height:72px');
+    expect(css).toContain('--row-height:88px');
     expect(css).toContain('--headline-medium-weight:700;');
     expect(css).toContain('--card-elevation:var(--elevation-2)');
     expect(css).toMatch(/--elevation-2:0 1px 3px/);

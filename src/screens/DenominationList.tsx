@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from 'virtua';
+import { Virtualizer, type CacheSnapshot } from 'virtua';
 import { holdTaps } from './settle';
 import { COUNT_FIELD, REMOVE_BUTTON, type RowEvents } from './DenominationRow';
 import { ROW_HEIGHT } from './layout';
@@ -11,13 +11,6 @@ import * as styles from './DenominationList.module.css';
  * until the list is first scrolled, so they cover a tall tablet's list and its 200 px buffer.
  */
 const PRERENDERED_ROWS = 20;
-
-/** A row's height with its margins at this width, as the row's style sheet gives it on `:root`. */
-function rowHeightHere(): number {
-  if (typeof document === 'undefined') return ROW_HEIGHT;
-  const height = getComputedStyle(document.documentElement).getPropertyValue('--list-row-height');
-  return parseFloat(height) || ROW_HEIGHT;
-}
 
 interface Props {
   values: readonly number[];
@@ -31,26 +24,10 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   // The list starts knowing every row's height, so it never hides a row to measure it first:
   // hidden, the served rows would let a press at the take-over fall through to the list.
-  const [rowHeight] = useState(rowHeightHere);
-  const [sizes] = useState<CacheSnapshot>(() => [values.map(() => rowHeight), rowHeight]);
-  // Until the list has measured its rows they lie one under another, as served.
+  const [sizes] = useState<CacheSnapshot>(() => [values.map(() => ROW_HEIGHT), ROW_HEIGHT]);
+  // Until the list has measured its rows they lie one under another, as served: at 200% zoom a row
+  // is taller than that.
   const [measured, setMeasured] = useState(false);
-  // The served page was drawn for rows ROW_HEIGHT high, and taking it over keeps the places and
-  // the height it gave them as they are: where a row is another height, the list's own are put
-  // in once it has measured its rows. (Measured at a height it did not expect, it would scroll
-  // to make up for it, and move the rows under a finger.)
-  const handle = useRef<VirtualizerHandle>(null);
-  useLayoutEffect(() => {
-    const drawn = scroller.current?.firstElementChild as HTMLElement | null;
-    const list = handle.current;
-    if (!measured || rowHeight === ROW_HEIGHT || !drawn || !list || !values.length) return;
-    const last = values.length - 1;
-    drawn.style.height = `${list.getItemOffset(last) + list.getItemSize(last)}px`;
-    for (const item of drawn.children as HTMLCollectionOf<HTMLElement>) {
-      const place = Number(item.firstElementChild?.getAttribute('aria-posinset'));
-      if (place) item.style.top = `${list.getItemOffset(place - 1)}px`;
-    }
-  }, [measured]);
   // A drawn row is found by its place in the list, which it carries for screen readers.
   const rowOf = (value: number) =>
     scroller.current?.querySelector(`[aria-posinset="${values.indexOf(value) + 1}"]`);
@@ -131,8 +108,7 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
     >
       <Virtualizer
         data={values}
-        ref={handle}
-        itemSize={rowHeight}
+        itemSize={ROW_HEIGHT}
         cache={sizes}
         ssrCount={PRERENDERED_ROWS}
         keepMounted={keepMounted}

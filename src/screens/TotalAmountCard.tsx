@@ -24,12 +24,9 @@ export function TotalAmountCard({ total, pieces }: Props) {
     <div class={`${primitives.card} ${styles.card}`}>
       {/* The total alone is the live region: its text is exactly "Total: " and the amount. */}
       <div class={styles.total} role="status" style={{ '--chars': label.length + amount.length }}>
-        {/* One box, centred in the line's height, holding the label and the amount as text. */}
-        <span>
-          <span class={styles.label}>{label}</span>
-          <span class={styles.amount} data-total-amount>
-            {amount}
-          </span>
+        <span class={styles.label}>{label}</span>
+        <span class={styles.amount} data-total-amount>
+          {amount}
         </span>
       </div>
       <p class={styles.pieces} data-total-pieces style={{ '--chars': counted.length }}>
