@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ROW_HEIGHT, ZOOMED_ROW_HEIGHT } from '../src/screens/layout';
+import { NARROW_ROW_HEIGHT, ROW_HEIGHT, ZOOMED_ROW_HEIGHT } from '../src/screens/layout';
 import {
   addButton,
   addDenomination,
@@ -305,8 +305,8 @@ test('after Add the list shows the new row, or the row already there, and marks 
 
 for (const [size, rowHeight] of [
   [{ width: 206, height: 457 }, ZOOMED_ROW_HEIGHT],
-  [{ width: 320, height: 568 }, ROW_HEIGHT],
-  [{ width: 360, height: 640 }, ROW_HEIGHT],
+  [{ width: 320, height: 568 }, NARROW_ROW_HEIGHT],
+  [{ width: 360, height: 640 }, NARROW_ROW_HEIGHT],
   [{ width: 412, height: 915 }, ROW_HEIGHT],
 ] as const) {
   test(`at ${size.width} wide, a count, its amount and its field move no control and no row`, async ({

@@ -41,7 +41,7 @@ describe('themeCss', () => {
   it('writes sizes in px and a level of the elevation scale for the card', () => {
     const css = themeCss();
     expect(css).toContain('--card-radius:12px');
-    expect(css).toContain('--row-height:88px');
+    expect(css).toContain('--row-height:72px');
     expect(css).toContain('--headline-medium-weight:700;');
     expect(css).toContain('--card-elevation:var(--elevation-2)');
     expect(css).toMatch(/--elevation-2:0 1px 3px/);
