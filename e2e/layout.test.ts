@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { NARROW_ROW_HEIGHT, ROW_HEIGHT, ZOOMED_ROW_HEIGHT } from '../src/screens/layout';
 import {
   addButton,
   addDenomination,
@@ -9,6 +10,7 @@ import {
   plus,
   remove,
   row,
+  rowAmount,
   rows,
   total,
 } from '../testing/screen';
@@ -115,6 +117,26 @@ for (const size of [
     });
   });
 }
+
+test('at 206 wide (200% zoom) each row’s plus stands 8 clear of the delete button above it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 206, height: 457 });
+  await page.goto('/');
+  for (const value of ['1000', '500']) {
+    const plusBox = await hitBox(page, plus(page, value));
+    const deleteBox = await hitBox(page, remove(page, value));
+    for (const length of [plusBox.width, plusBox.height, deleteBox.width, deleteBox.height]) {
+      expect(length).toBeGreaterThanOrEqual(48);
+    }
+    // The buttons' own boxes: the hit boxes above are found a whole pixel at a time.
+    const [above, below] = [
+      (await remove(page, value).boundingBox())!,
+      (await plus(page, value).boundingBox())!,
+    ];
+    expect(below.y - (above.y + above.height)).toBeGreaterThanOrEqual(8);
+  }
+});
 
 /** Scrolls the list until `control` is clear of the add button, as a user would, then taps it. */
 async function tapClear(page: Page, control: Locator): Promise<void> {
@@ -280,3 +302,88 @@ test('after Add the list shows the new row, or the row already there, and marks 
     expect(await item.evaluate((el) => el.getAnimations().length)).toBeGreaterThan(0);
   }
 });
+
+for (const [size, rowHeight] of [
+  [{ width: 206, height: 457 }, ZOOMED_ROW_HEIGHT],
+  [{ width: 320, height: 568 }, NARROW_ROW_HEIGHT],
+  [{ width: 360, height: 640 }, NARROW_ROW_HEIGHT],
+  [{ width: 412, height: 915 }, ROW_HEIGHT],
+] as const) {
+  test(`at ${size.width} wide, a count, its amount and its field move no control and no row`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await page.goto('/');
+    await page.waitForFunction(() => !window.earlyInput);
+    // Every row, button and field on screen, and where it is.
+    const boxes = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="listitem"], button, input')].map((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return `${element.ariaLabel}: ${[x, y, width, height].join(' ')}`;
+        }),
+      );
+    const before = await boxes();
+    // Layout Instability's record of what moved: anything but centred text as it grows, in the
+    // total card and in a count field (whose text the page cannot reach: it reports no node).
+    await page.evaluate(() => {
+      const moved: string[] = (window.moved = []);
+      const centred = '[role="status"], [data-total-pieces], input';
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries() as LayoutShift[]) {
+          for (const {
+            node,
+            previousRect: { x, y, width, height },
+          } of entry.sources) {
+            const element =
+              node instanceof Element
+                ? node
+                : (node?.parentElement ?? document.elementFromPoint(x + width / 2, y + height / 2));
+            if (!element?.closest(centred)) moved.push(element?.outerHTML.slice(0, 120) ?? '?');
+          }
+        }
+      }).observe({ type: 'layout-shift' });
+    });
+    const heights = await rows(page).evaluateAll((items) =>
+      items.map((item) => item.getBoundingClientRect().height),
+    );
+    expect(new Set(heights)).toEqual(new Set([rowHeight - 8]));
+
+    const field = countField(page, '1000');
+    const typeOver = async (text: string) => {
+      await field.selectText();
+      await page.keyboard.type(text);
+    };
+    // The amount stands whole inside its place, on however many lines it takes there.
+    const amountInPlace = () =>
+      rowAmount(page, '1000').evaluate((amount) => {
+        const place = amount.parentElement!.getBoundingClientRect();
+        const box = amount.getBoundingClientRect();
+        return (
+          amount.scrollWidth <= amount.clientWidth &&
+          box.left >= place.left &&
+          box.right <= place.right &&
+          box.top >= place.top &&
+          box.bottom <= place.bottom
+        );
+      });
+    for (const [step, amount] of [
+      [() => plus(page, '1000').tap(), '1000.00'],
+      [() => plus(page, '1000').tap(), '2000.00'],
+      [() => typeOver('9223372036854775807'), '9223372036854775807000.00'],
+      // Twenty digits: beyond a count's range, so it counts as 0 and shows no amount.
+      [() => page.keyboard.type('0'), ''],
+      [() => typeOver('3'), '3000.00'],
+      [() => minus(page, '1000').tap(), '2000.00'],
+      [() => typeOver('0'), ''],
+    ] as const) {
+      await step();
+      await expect(rowAmount(page, '1000')).toHaveText(amount);
+      expect(await amountInPlace()).toBe(true);
+      expect(await boxes(), `after the step to ${amount || 'no amount'}`).toEqual(before);
+    }
+    await expect(field).toHaveValue('0');
+    await expect(total(page)).toHaveText('Total: 0.00');
+    expect(await page.evaluate(() => window.moved)).toEqual([]);
+  });
+}

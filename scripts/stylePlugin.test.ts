@@ -16,6 +16,10 @@ describe('themeCss', () => {
     for (const { text } of sources) {
       for (const [, name] of text.matchAll(/'(--[\w-]+)':/g)) defined.add(name);
     }
+    // Or declared by a style sheet of its own, for what reads it there.
+    for (const { text } of sources.filter(({ file }) => file.endsWith('.css'))) {
+      for (const [, name] of text.matchAll(/^\s*(--[\w-]+):/gm)) defined.add(name);
+    }
     const missing = sources.flatMap(({ file, text }) =>
       [...text.matchAll(/var\((--[\w-]+)/g)]
         .map(([, name]) => name)

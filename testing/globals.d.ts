@@ -29,6 +29,7 @@ declare global {
     calls?: [text: string, value: number][];
     served?: Element[];
     shifts?: number;
+    moved?: string[];
     seen?: string;
     shared?: ShareData[];
     /** What the clipboard holds, read through the one a test took away from the page. */
@@ -40,6 +41,10 @@ declare global {
   interface LayoutShift extends PerformanceEntry {
     readonly value: number;
     readonly hadRecentInput: boolean;
+    readonly sources: readonly {
+      readonly node: Node | null;
+      readonly previousRect: DOMRectReadOnly;
+    }[];
   }
 
   /** Element Timing's entry, not yet in TypeScript's DOM types. */

@@ -25,8 +25,8 @@ export function DenominationList({ values, renderRow, revealed }: Props) {
   // The list starts knowing every row's height, so it never hides a row to measure it first:
   // hidden, the served rows would let a press at the take-over fall through to the list.
   const [sizes] = useState<CacheSnapshot>(() => [values.map(() => ROW_HEIGHT), ROW_HEIGHT]);
-  // Until the list has measured its rows they lie one under another, as served, since a row
-  // whose controls wrap is taller than that.
+  // Until the list has measured its rows they lie one under another, as served: up to 380 wide a
+  // row is taller than that (NARROW_ROW_HEIGHT, ZOOMED_ROW_HEIGHT).
   const [measured, setMeasured] = useState(false);
   // A drawn row is found by its place in the list, which it carries for screen readers.
   const rowOf = (value: number) =>

@@ -1,6 +1,5 @@
 import type { ComponentChildren } from 'preact';
 import { memo } from '../platform/reactForVirtua';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { TextController } from '../platform/TextController';
 import { Icon } from './icons';
 import type { DenominationLabels } from './labels';
@@ -64,20 +63,8 @@ const sameRow = (a: Props, b: Props) =>
 /** One denomination: badge, value, minus, count field, plus and delete. */
 export const DenominationRow = memo(function DenominationRow(props: Props) {
   const { value, labels, index, size, controller, events } = props;
-  // On a narrow screen the amount takes a line of its own as it appears: the row grows, and the
-  // row being typed in stays whole in view, above the on-screen keyboard.
-  const card = useRef<HTMLDivElement>(null);
-  const hasAmount = props.amount !== '';
-  const drawnWithAmount = useRef(hasAmount);
-  useLayoutEffect(() => {
-    if (drawnWithAmount.current === hasAmount) return;
-    drawnWithAmount.current = hasAmount;
-    const typedIn = card.current?.querySelector(COUNT_FIELD) === document.activeElement;
-    if (typedIn) card.current!.scrollIntoView({ block: 'nearest' });
-  }, [hasAmount]);
   return (
     <div
-      ref={card}
       class={`${primitives.card} ${styles.row}`}
       role="listitem"
       aria-label={labels.valueText}
@@ -102,14 +89,26 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
       >
         {labels.badge}
       </span>
-      {/* The amount stands under the value; a narrow row, where the badge names the value, puts
-          it on a line of its own. Always there, empty at 0, so that start-up finds it. */}
+      {/* The value and the amount have a place of a fixed size, the amount's kept while it is
+          empty: a count that comes or goes, however long, moves nothing. Each text's length sets
+          its type size, so a long one shrinks to fit its place. The amount is always there, empty
+          at 0, so that start-up finds it. */}
       <span class={styles.texts}>
-        <span class={styles.valueText} data-testid="value-text">
+        <span
+          class={styles.valueText}
+          data-testid="value-text"
+          style={{ '--chars': labels.valueText.length }}
+        >
           {labels.valueText}
         </span>
-        <span class={styles.amount} data-row-amount>
-          {props.amount}
+        <span class={styles.amountPlace}>
+          <span
+            class={styles.amount}
+            data-row-amount
+            style={{ '--chars': Math.max(props.amount.length, 1) }}
+          >
+            {props.amount}
+          </span>
         </span>
       </span>
       <div class={styles.controls}>

@@ -10,33 +10,27 @@ interface Props {
   theme: Theme;
 }
 
-// About as many headline characters as fit one line of the card on a narrow phone.
-const lineLength = 19;
-const smallestSize = 16;
-
 /**
  * The card at the top: "Total: " and the exact total with two decimals, announced as it changes,
  * and under it how many pieces are counted.
  */
-export function TotalAmountCard({ total, pieces, theme }: Props) {
+export function TotalAmountCard({ total, pieces }: Props) {
   const label = 'Total: ';
   const amount = formatFixed(total, 2);
-  // A very large total shrinks towards two lines instead of spilling over many; it never hides digits.
-  const length = label.length + amount.length;
-  const size = theme.headlineMedium.size;
-  const fontSize =
-    length <= lineLength ? size : Math.max(smallestSize, Math.floor((size * lineLength) / length));
+  const counted = piecesText(pieces);
+  // Each line keeps its height, so that a count never moves the list: a very large total or count
+  // gets a smaller type from its length, and never hides digits.
   return (
     <div class={`${primitives.card} ${styles.card}`}>
       {/* The total alone is the live region: its text is exactly "Total: " and the amount. */}
-      <div class={styles.total} role="status" style={{ '--total-size': `${fontSize}px` }}>
+      <div class={styles.total} role="status" style={{ '--chars': label.length + amount.length }}>
         <span class={styles.label}>{label}</span>
         <span class={styles.amount} data-total-amount>
           {amount}
         </span>
       </div>
-      <p class={styles.pieces} data-total-pieces>
-        {piecesText(pieces)}
+      <p class={styles.pieces} data-total-pieces style={{ '--chars': counted.length }}>
+        {counted}
       </p>
     </div>
   );
