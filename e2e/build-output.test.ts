@@ -6,8 +6,8 @@ import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { BUILD_FIXTURE_TIMEOUT, oneBuildAtATime } from '../testing/builtApp';
+import { releaseBuild as dist } from '../testing/releaseBuild';
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const read = (path: string) => readFileSync(join(dist, path), 'utf8');
 
 /** Every file of the build, by its path from the root, as a host serves it. */

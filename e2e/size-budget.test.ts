@@ -1,10 +1,12 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import { pathToFileURL } from 'node:url';
 import { expect, test } from '@playwright/test';
+import { releaseBuild } from '../testing/releaseBuild';
 
 // The whole first visit: the page, with the code and styles it carries inline, and anything it fetches.
 const budget = 24 * 1024;
-const dist = new URL('../dist/', import.meta.url);
+const dist = pathToFileURL(releaseBuild);
 
 /** Raw and gzip size of a built file. */
 function sizes(path: string): { raw: number; gzip: number } {
