@@ -42,9 +42,9 @@ const test = demoTest.extend<object, { hosts: Hosts; adsBehindNginx: AdsBehindNg
     async ({}, use, workerInfo) => {
       const port = (await workerPorts(workerInfo.parallelIndex))[3];
       const site = `http://127.0.0.1:${port}`;
-      // The sample creative, its image addressed on this site's path to the ad server.
+      // The sample creative as it is: its image's address is relative to the banner's.
       const creatives = mkdtempSync(join(tmpdir(), 'zentavo-creatives-'));
-      copySampleCreative(join(creatives, 'zentavo-home-banner'), `${site}/ads`);
+      copySampleCreative(join(creatives, 'zentavo-home-banner'));
       const log: string[] = [];
       const ads = await startAdServer({
         folder: creatives,

@@ -9,7 +9,11 @@ export const harnessOrigin = `http://127.0.0.1:${harnessPort}`;
  * `count` ports in a row from the port in `variable`, moved on by `slot` (a worker's
  * parallelIndex), or, where the variable is not set, free ones the system picks.
  */
-export async function workerPorts(variable: string, count: number, slot: number): Promise<number[]> {
+export async function workerPorts(
+  variable: string,
+  count: number,
+  slot: number,
+): Promise<number[]> {
   const first = Number(process.env[variable] ?? 0);
   if (first) return Array.from({ length: count }, (_, i) => first + slot * count + i);
   const ports: number[] = [];

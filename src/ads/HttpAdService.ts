@@ -64,7 +64,7 @@ export class HttpAdService implements AdService {
 type Phase =
   | { readonly kind: 'created' }
   | { readonly kind: 'requested'; readonly abort: AbortController }
-  | { readonly kind: 'loaded'; readonly creative: string; frame: HTMLIFrameElement | null }
+  | { readonly kind: 'loaded'; readonly creative: Creative; frame: HTMLIFrameElement | null }
   | { readonly kind: 'failed' }
   | { readonly kind: 'released' };
 
@@ -123,7 +123,17 @@ class HttpBannerAd implements BannerAd {
   }
 }
 
-async function fetchCreative(url: URL, timeoutMs: number, abort: AbortController): Promise<string> {
+/** A banner as the ad server answered it: its HTML, and the address it came from. */
+interface Creative {
+  readonly html: string;
+  readonly address: string;
+}
+
+async function fetchCreative(
+  url: URL,
+  timeoutMs: number,
+  abort: AbortController,
+): Promise<Creative> {
   const timer = setTimeout(
     () => abort.abort(new AdLoadError(`not whole within ${timeoutMs} ms`)),
     timeoutMs,
@@ -142,7 +152,7 @@ async function fetchCreative(url: URL, timeoutMs: number, abort: AbortController
     const creative = await readCapped(response, MAX_CREATIVE_BYTES);
     if (creative.trim() === '') throw new AdLoadError('empty');
     if (isAppPage(creative)) throw new AdLoadError('an app page');
-    return creative;
+    return { html: creative, address: response.url || url.href };
   } finally {
     clearTimeout(timer);
   }
@@ -172,14 +182,17 @@ function toAdError(error: unknown): AdError {
 }
 
 /** The creative's view: HTML and CSS only, no origin of its own, no way to reach the app. */
-function creativeFrame(creative: string, size: AdSize): HTMLIFrameElement {
+function creativeFrame(creative: Creative, size: AdSize): HTMLIFrameElement {
   const frame = document.createElement('iframe');
   // Popups only, so a tapped link opens a new tab; no scripts, same origin, forms or top navigation.
   frame.setAttribute('sandbox', 'allow-popups allow-popups-to-escape-sandbox');
   frame.width = String(size.width);
   frame.height = String(size.height);
   frame.title = 'Advertisement';
-  // A link without a target of its own opens in a new tab rather than inside the banner.
-  frame.srcdoc = `<!doctype html><base target="_blank">${creative}`;
+  // Its relative addresses resolve against the banner's own, as in a page fetched from there, so
+  // an image beside it on the ad server loads wherever that runs. A link without a target of its
+  // own opens in a new tab rather than inside the banner.
+  const base = creative.address.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+  frame.srcdoc = `<!doctype html><base href="${base}" target="_blank">${creative.html}`;
   return frame;
 }
