@@ -192,7 +192,8 @@ function creativeFrame(creative: Creative, size: AdSize): HTMLIFrameElement {
   // Its relative addresses resolve against the banner's own, as in a page fetched from there, so
   // an image beside it on the ad server loads wherever that runs. A link without a target of its
   // own opens in a new tab rather than inside the banner.
-  const base = creative.address.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+  // A serialized address carries no quote mark; an ampersand is the one character to escape.
+  const base = creative.address.replaceAll('&', '&amp;');
   frame.srcdoc = `<!doctype html><base href="${base}" target="_blank">${creative.html}`;
   return frame;
 }

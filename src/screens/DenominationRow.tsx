@@ -105,10 +105,14 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
       {/* The amount stands under the value; a narrow row, where the badge names the value, puts
           it on a line of its own. Always there, empty at 0, so that start-up finds it. */}
       <span class={styles.texts}>
-        <span class={styles.valueText} data-testid="value-text">
+        <span
+          class={styles.valueText}
+          data-testid="value-text"
+          style={{ '--chars': labels.valueText.length }}
+        >
           {labels.valueText}
         </span>
-        <span class={styles.amount} data-row-amount>
+        <span class={styles.amount} data-row-amount style={{ '--chars': props.amount.length }}>
           {props.amount}
         </span>
       </span>
