@@ -64,7 +64,7 @@ export class HttpAdService implements AdService {
 type Phase =
   | { readonly kind: 'created' }
   | { readonly kind: 'requested'; readonly abort: AbortController }
-  | { readonly kind: 'loaded'; readonly creative: Creative; frame: HTMLIFrameElement | null }
+  | { readonly kind: 'loaded'; readonly creative: string; frame: HTMLIFrameElement | null }
   | { readonly kind: 'failed' }
   | { readonly kind: 'released' };
 
@@ -123,17 +123,8 @@ class HttpBannerAd implements BannerAd {
   }
 }
 
-/** A banner as the ad server answered it: its HTML, and the address it came from. */
-interface Creative {
-  readonly html: string;
-  readonly address: string;
-}
-
-async function fetchCreative(
-  url: URL,
-  timeoutMs: number,
-  abort: AbortController,
-): Promise<Creative> {
+/** The banner's HTML, after a base that makes its relative addresses resolve against its own. */
+async function fetchCreative(url: URL, timeoutMs: number, abort: AbortController): Promise<string> {
   const timer = setTimeout(
     () => abort.abort(new AdLoadError(`not whole within ${timeoutMs} ms`)),
     timeoutMs,
@@ -152,7 +143,8 @@ async function fetchCreative(
     const creative = await readCapped(response, MAX_CREATIVE_BYTES);
     if (creative.trim() === '') throw new AdLoadError('empty');
     if (isAppPage(creative)) throw new AdLoadError('an app page');
-    return { html: creative, address: response.url || url.href };
+    // A serialized address carries no quote mark; an ampersand is the one character to escape.
+    return `<base href="${response.url.replaceAll('&', '&amp;')}">${creative}`;
   } finally {
     clearTimeout(timer);
   }
@@ -182,18 +174,15 @@ function toAdError(error: unknown): AdError {
 }
 
 /** The creative's view: HTML and CSS only, no origin of its own, no way to reach the app. */
-function creativeFrame(creative: Creative, size: AdSize): HTMLIFrameElement {
+function creativeFrame(creative: string, size: AdSize): HTMLIFrameElement {
   const frame = document.createElement('iframe');
   // Popups only, so a tapped link opens a new tab; no scripts, same origin, forms or top navigation.
   frame.setAttribute('sandbox', 'allow-popups allow-popups-to-escape-sandbox');
   frame.width = String(size.width);
   frame.height = String(size.height);
   frame.title = 'Advertisement';
-  // Its relative addresses resolve against the banner's own, as in a page fetched from there, so
-  // an image beside it on the ad server loads wherever that runs. A link without a target of its
-  // own opens in a new tab rather than inside the banner.
-  // A serialized address carries no quote mark; an ampersand is the one character to escape.
-  const base = creative.address.replaceAll('&', '&amp;');
-  frame.srcdoc = `<!doctype html><base href="${base}" target="_blank">${creative.html}`;
+  // A link without a target of its own opens in a new tab rather than inside the banner. The
+  // creative's own base, before it, gives the address its relative ones resolve against.
+  frame.srcdoc = `<!doctype html><base target="_blank">${creative}`;
   return frame;
 }

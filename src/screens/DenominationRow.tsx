@@ -68,6 +68,7 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
   // row being typed in stays whole in view, above the on-screen keyboard.
   const card = useRef<HTMLDivElement>(null);
   const hasAmount = props.amount !== '';
+  const badgeWhole = labels.badge.length <= BADGE_WHOLE_LENGTH;
   const drawnWithAmount = useRef(hasAmount);
   useLayoutEffect(() => {
     if (drawnWithAmount.current === hasAmount) return;
@@ -89,7 +90,7 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
       onFocusOut={() => events.onFocusChange(null)}
       onPointerDown={() => events.onPress(value)}
       // Where the badge shows the whole label, a narrow screen can do without the value text.
-      data-badge-whole={labels.badge.length <= BADGE_WHOLE_LENGTH || undefined}
+      data-badge-whole={badgeWhole || undefined}
     >
       <span
         class={styles.badge}
@@ -105,14 +106,20 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
       {/* The amount stands under the value; a narrow row, where the badge names the value, puts
           it on a line of its own. Always there, empty at 0, so that start-up finds it. */}
       <span class={styles.texts}>
+        {/* A text's length sizes its type where a narrow screen has little room for it; a value
+            the badge shows whole is hidden there, and an empty amount needs none. */}
         <span
           class={styles.valueText}
           data-testid="value-text"
-          style={{ '--chars': labels.valueText.length }}
+          style={badgeWhole ? undefined : { '--chars': labels.valueText.length }}
         >
           {labels.valueText}
         </span>
-        <span class={styles.amount} data-row-amount style={{ '--chars': props.amount.length }}>
+        <span
+          class={styles.amount}
+          data-row-amount
+          style={hasAmount ? { '--chars': props.amount.length } : undefined}
+        >
           {props.amount}
         </span>
       </span>
