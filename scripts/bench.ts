@@ -1,7 +1,7 @@
 /**
- * `npm run bench`: builds the app and the screen harness into dist-bench/, then drives them in Debian's Chromium
- * on a mid-range phone profile and prints its figures, each against its target if it has one
- * (scripts/benchReport.ts). It never fails on a timing.
+ * `npm run bench`: builds the app and the screen harness into dist-bench/, then drives them in
+ * Debian's Chromium on a mid-range phone profile and prints its figures, each against its target
+ * if it has one (scripts/benchReport.ts). It never fails on a timing. `--help` lists its options.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
