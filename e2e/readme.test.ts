@@ -36,6 +36,8 @@ function run(line: string, env: Record<string, string> = {}, cwd = root) {
   const result = spawnSync('sh', ['-c', line], {
     cwd,
     encoding: 'utf8',
+    // A command that never returns (a server where a one-off answer was due) fails, not hangs.
+    timeout: 120_000,
     env: { ...process.env, ...env },
   });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
