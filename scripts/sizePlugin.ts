@@ -13,8 +13,8 @@ export function gzipSize(bytes: Uint8Array): number {
 
 /**
  * Prints the built page's gzip size against the first visit's budget, in place of Vite's own
- * figures (turned off in vite.config.ts), which are taken before the page is finished and in kB
- * of 1000 bytes.
+ * figures (turned off in vite.config.ts): another compressor's, on the page as the bundler
+ * emitted it, in kB of 1000 bytes.
  */
 export function firstVisitSize(): Plugin {
   let config: ResolvedConfig;
