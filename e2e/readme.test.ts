@@ -212,43 +212,84 @@ function snapshot(folder: string): string[] | null {
     .sort();
 }
 
-test('npm start serves the demo build from dist-demo/, and dist/ stays as the last npm run build left it', async () => {
-  test.setTimeout(BUILD_FIXTURE_TIMEOUT);
-  const dist = join(root, 'dist');
-  const before = snapshot(dist);
-  const [port] = await workerPorts('E2E_START_PORT', 1, test.info().parallelIndex);
-  const command = readmeCommand('npm install && npm start').replace(/^npm install && /, '');
-  // The README's own command, on a test port and this machine's loopback only.
-  const start = spawn('sh', ['-c', `${command} -- --port ${port} --strictPort --host 127.0.0.1`], {
+/**
+ * Runs a README command that serves the app, as written plus `extra` options, until `work` is
+ * done with the origin it serves; then ends it and all it started.
+ */
+async function whileServing<T>(
+  command: string,
+  extra: string,
+  origin: string,
+  work: (page: string, said: () => string) => Promise<T>,
+): Promise<T> {
+  const server = spawn('sh', ['-c', `${command} -- ${extra}`], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
   let said = '';
-  start.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
-  start.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
+  server.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
+  server.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
   try {
-    const origin = `http://127.0.0.1:${port}`;
-    // The build stages its prerender in one folder of the project: it takes its turn.
-    const page = await oneBuildAtATime(async () => {
-      for (;;) {
-        if (start.exitCode !== null) throw new Error(`npm start exited: ${said}`);
-        const answer = await fetch(origin).catch(() => null);
-        if (answer) return answer.text();
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
-    });
-    expect(said).toContain('ad layer: banners from /');
-    expect(page).toBe(readFileSync(join(root, 'dist-demo', 'index.html'), 'utf8'));
-    // The demo endpoint that the local server answers itself.
-    const banner = await fetch(`${origin}/v1/banner?unit=zentavo-home-banner&w=320&h=50`);
-    expect([banner.status, banner.headers.get('content-type')]).toEqual([
-      200,
-      'text/html; charset=utf-8',
-    ]);
+    for (;;) {
+      if (server.exitCode !== null) throw new Error(`${command} exited: ${said}`);
+      const answer = await fetch(origin).catch(() => null);
+      if (answer) return await work(await answer.text(), () => said);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
   } finally {
-    process.kill(-start.pid!);
+    process.kill(-server.pid!);
   }
+}
+
+/** The demo endpoint that the local servers answer themselves. */
+async function expectDemoBanner(origin: string): Promise<void> {
+  const banner = await fetch(`${origin}/v1/banner?unit=zentavo-home-banner&w=320&h=50`);
+  expect([banner.status, banner.headers.get('content-type')]).toEqual([
+    200,
+    'text/html; charset=utf-8',
+  ]);
+}
+
+test('npm start serves the demo build from dist-demo/, and dist/ stays as the last npm run build left it', async () => {
+  test.setTimeout(BUILD_FIXTURE_TIMEOUT);
+  const dist = join(root, 'dist');
+  const before = snapshot(dist);
+  const [port] = await workerPorts('E2E_START_PORT', 2, test.info().parallelIndex);
+  const origin = `http://127.0.0.1:${port}`;
+  const command = readmeCommand('npm install && npm start').replace(/^npm install && /, '');
+  // The build stages its prerender in one folder of the project: it takes its turn.
+  await oneBuildAtATime(() =>
+    // The README's own command, on a test port and this machine's loopback only.
+    whileServing(
+      command,
+      `--port ${port} --strictPort --host 127.0.0.1`,
+      origin,
+      async (page, said) => {
+        expect(said()).toContain('ad layer: banners from /');
+        expect(page).toBe(readFileSync(join(root, 'dist-demo', 'index.html'), 'utf8'));
+        await expectDemoBanner(origin);
+      },
+    ),
+  );
+  expect(snapshot(dist)).toEqual(before);
+});
+
+test('npm run dev serves the app with the demo banner, and writes no dist/', async () => {
+  const dist = join(root, 'dist');
+  const before = snapshot(dist);
+  const [, port] = await workerPorts('E2E_START_PORT', 2, test.info().parallelIndex);
+  const origin = `http://127.0.0.1:${port}`;
+  const command = readmeCommand('npm run dev');
+  await whileServing(
+    command,
+    `--port ${port} --strictPort --host 127.0.0.1`,
+    origin,
+    async (page) => {
+      expect(page).toContain('<div id="app">');
+      await expectDemoBanner(origin);
+    },
+  );
   expect(snapshot(dist)).toEqual(before);
 });
 
