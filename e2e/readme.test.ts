@@ -152,18 +152,23 @@ test('the reference ad server warns at start when its folder holds no creative',
 });
 
 test('a refused ad server setting fails the build, saying why, before it writes a file', async () => {
-  test.setTimeout(120_000);
-  for (const setting of ['ads.example.com', '//ads.example.com', 'ftp://ads.example.com']) {
-    const outDir = join(temp, 'dist');
-    const built = await oneBuildAtATime(async () =>
+  // Builds take turns; the three refused ones, quick, take one turn together.
+  test.setTimeout(BUILD_FIXTURE_TIMEOUT);
+  const settings = ['ads.example.com', '//ads.example.com', 'ftp://ads.example.com'];
+  const outDir = join(temp, 'dist');
+  const builds = await oneBuildAtATime(async () =>
+    settings.map((setting) =>
       run(`npm run build -- --outDir ${outDir}`, { VITE_AD_SERVER_URL: setting }),
-    );
+    ),
+  );
+  for (const [i, built] of builds.entries()) {
+    const setting = settings[i];
     expect([setting, built.status]).toEqual([setting, 1]);
     expect(`${built.stdout}${built.stderr}`).toContain(
       `VITE_AD_SERVER_URL ${JSON.stringify(setting)} is refused: not an absolute http(s) address`,
     );
-    expect(existsSync(outDir)).toBe(false);
   }
+  expect(existsSync(outDir)).toBe(false);
 });
 
 test('the reference ad server prints its usage for --help, and one line for a port in use', async () => {
