@@ -5,8 +5,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
-      'dist-e2e-*/',
-      'dist-harness/',
+      'dist-*/',
       'node_modules/',
       'test-results/',
       'playwright-report/',

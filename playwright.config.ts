@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './testing/browsers';
 import { phone } from './testing/phone';
 import { appPort as port, harnessOrigin, harnessPort } from './testing/ports';
+import { releaseBuild } from './testing/releaseBuild';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,8 +31,8 @@ export default defineConfig({
   // Several previews of one project run side by side, so each passes --bypass-lock.
   webServer: [
     {
-      // Tests run against the built app, as users get it.
-      command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
+      // Tests run against the built app, as users get it: `npm run build:e2e` builds it.
+      command: `npx vite preview --outDir ${releaseBuild} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

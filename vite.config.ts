@@ -8,6 +8,7 @@ import { isShareSheetModule, shareSheetChunk } from './scripts/lazyChunk.ts';
 import { policyPlugin } from './scripts/policyPlugin.ts';
 import { prerenderModule, shipOnlyWhatLoads } from './scripts/shipOnlyWhatLoads.ts';
 import { reactAliases } from './scripts/reactAliases.ts';
+import { firstVisitSize } from './scripts/sizePlugin.ts';
 import { appStyles } from './scripts/stylePlugin.ts';
 
 /** Paths of the ad service; the service worker must leave them to the network. */
@@ -79,9 +80,12 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    firstVisitSize(),
   ],
   resolve: { alias: reactAliases },
   build: {
+    // The build's one gzip figure is firstVisitSize's, the budget's own measure.
+    reportCompressedSize: false,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
     rollupOptions: {

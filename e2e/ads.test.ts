@@ -138,10 +138,11 @@ test('an ad server that never answers holds up nothing, and after 10 s the reque
 test('a hostile creative cannot touch the tally, open an alert, navigate or reach another site', async ({
   page,
   context,
+  adApp,
   ads,
   baseURL,
 }) => {
-  const elsewhere = await startTestAdServer();
+  const elsewhere = await startTestAdServer(adApp.spare.elsewhere);
   try {
     ads.answer = answers.creative(hostileCreative(elsewhere.origin));
     const dialogs: string[] = [];
@@ -214,8 +215,8 @@ test('on a host that sends no headers, the app inside another site’s frame sto
 }) => {
   ads.answer = answers.creative();
   // A bare static host: no headers at all, so no frame-ancestors to stop the frame.
-  const host = await serveFolder(adApp.outDir, 0);
-  const elsewhere = await startTestAdServer();
+  const host = await serveFolder(adApp.outDir, adApp.spare.host);
+  const elsewhere = await startTestAdServer(adApp.spare.elsewhere);
   try {
     const app = `http://127.0.0.1:${(host.address() as AddressInfo).port}/`;
     elsewhere.answer = (_req, res) => {

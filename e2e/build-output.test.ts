@@ -5,9 +5,10 @@ import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
+import { FIRST_VISIT_BUDGET, gzipSize } from '../scripts/sizePlugin';
 import { BUILD_FIXTURE_TIMEOUT, oneBuildAtATime } from '../testing/builtApp';
+import { releaseBuild as dist } from '../testing/releaseBuild';
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const read = (path: string) => readFileSync(join(dist, path), 'utf8');
 
 /** Every file of the build, by its path from the root, as a host serves it. */
@@ -65,6 +66,11 @@ test('a build prints no warning and no colour codes where its output is not a te
     expect(printed).not.toMatch(/warn/i);
     expect(printed).not.toContain('\x1b[');
     expect(printed).not.toMatch(/^Time \d/m);
+    // One gzip figure, the size budget's own measure of the page it wrote, and none of Vite's.
+    const page = readFileSync(join(outDir, 'index.html'));
+    expect(printed).toContain(`first visit: ${gzipSize(page)} B gzip`);
+    expect(printed).toContain(`(budget ${FIRST_VISIT_BUDGET} B, 24 KiB)`);
+    expect(printed).not.toMatch(/gzip:/);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

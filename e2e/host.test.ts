@@ -2,7 +2,6 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 import { startAdServer } from '../scripts/adServer.js';
 import { nginxConfigFor } from '../scripts/nginxConfig';
@@ -10,12 +9,13 @@ import { bannerRequestSettled, isBannerRequest } from '../testing/bannerRequest'
 import { buildAndPreview, BUILD_FIXTURE_TIMEOUT } from '../testing/builtApp';
 import { test as demoTest } from '../testing/demoApp';
 import { nginxPorts, startNginx } from '../testing/nginx';
+import { releaseBuild } from '../testing/releaseBuild';
 import { copySampleCreative, expectSampleBanner } from '../testing/sampleCreative';
 import { plus, total } from '../testing/screen';
 import { startTestAdServer } from '../testing/testAdServer';
 
 /** The plain build of `npm run build`: no ad server setting. */
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const dist = releaseBuild;
 
 interface Hosts {
   /** dist/ through the example configuration as a publisher uses it. */
@@ -42,9 +42,9 @@ const test = demoTest.extend<object, { hosts: Hosts; adsBehindNginx: AdsBehindNg
     async ({}, use, workerInfo) => {
       const port = (await workerPorts(workerInfo.parallelIndex))[3];
       const site = `http://127.0.0.1:${port}`;
-      // The sample creative, its image addressed on this site's path to the ad server.
+      // The sample creative as it is: its image's address is relative to the banner's.
       const creatives = mkdtempSync(join(tmpdir(), 'zentavo-creatives-'));
-      copySampleCreative(join(creatives, 'zentavo-home-banner'), `${site}/ads`);
+      copySampleCreative(join(creatives, 'zentavo-home-banner'));
       const log: string[] = [];
       const ads = await startAdServer({
         folder: creatives,

@@ -94,7 +94,7 @@ test('the reference ad server’s creative shows with its image, and the impress
 });
 
 test('the sample creative shows as a banner with its image', async ({ page, reference }) => {
-  copySampleCreative(reference.unitFolder, reference.adOrigin);
+  copySampleCreative(reference.unitFolder);
   await page.goto('/');
   await expectSampleBanner(page);
   expect(reference.log.map((line) => JSON.parse(line).creative)).toEqual(['sample.html']);

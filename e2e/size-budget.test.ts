@@ -1,15 +1,16 @@
 import { readFileSync, readdirSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { pathToFileURL } from 'node:url';
 import { expect, test } from '@playwright/test';
+import { FIRST_VISIT_BUDGET as budget, gzipSize } from '../scripts/sizePlugin';
+import { releaseBuild } from '../testing/releaseBuild';
 
 // The whole first visit: the page, with the code and styles it carries inline, and anything it fetches.
-const budget = 24 * 1024;
-const dist = new URL('../dist/', import.meta.url);
+const dist = pathToFileURL(releaseBuild);
 
 /** Raw and gzip size of a built file. */
 function sizes(path: string): { raw: number; gzip: number } {
   const bytes = readFileSync(new URL(path.replace(/^\//, ''), dist));
-  return { raw: bytes.length, gzip: gzipSync(bytes).length };
+  return { raw: bytes.length, gzip: gzipSize(bytes) };
 }
 
 /**
@@ -21,7 +22,7 @@ function inlineSizes(tag: 'style' | 'script'): { raw: number; gzip: number } {
   const pattern = new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g');
   const code = [...html.matchAll(pattern)].map((m) => m[1]).join('');
   const bytes = Buffer.from(code);
-  return { raw: bytes.length, gzip: gzipSync(bytes).length };
+  return { raw: bytes.length, gzip: gzipSize(bytes) };
 }
 
 function table(rows: [string, { raw: number; gzip: number }][]): string {

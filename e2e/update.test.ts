@@ -1,7 +1,7 @@
 import { appendFileSync, cpSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { releaseBuild } from '../testing/releaseBuild';
 import { plus, total } from '../testing/screen';
 import { serviceWorkerReady } from '../testing/serviceWorker';
 import { serveFolder } from '../testing/staticServer';
@@ -27,7 +27,7 @@ test('a new version waits for the next start and never reloads the open page', a
 }, testInfo) => {
   // A copy of the build that this test can change, as a new release would.
   const site = testInfo.outputPath('site');
-  cpSync(fileURLToPath(new URL('../dist/', import.meta.url)), site, { recursive: true });
+  cpSync(releaseBuild, site, { recursive: true });
   // Any free port, unless E2E_AUX_PORT names one.
   const server = await serveFolder(site, Number(process.env.E2E_AUX_PORT ?? 0));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

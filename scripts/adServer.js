@@ -8,8 +8,8 @@
  * Creatives are `{folder}/{unit}/*.html`, taken in turn; a unit with none is answered 204 (no
  * fill), and the server warns at start when no unit has any; `creatives/` holds a sample.
  * Images for them go beside them and are served at `/files/{unit}/{name}`. Every banner served
- * is logged to stdout as one line of JSON. Settings: AD_SERVER_PORT (6190),
- * AD_SERVER_HOST (127.0.0.1), AD_ALLOW_ORIGIN (the app's origin, or * for any).
+ * to an app it allows is logged to stdout as one line of JSON. Settings: AD_SERVER_PORT (6190),
+ * AD_SERVER_HOST (127.0.0.1), AD_ALLOW_ORIGIN (the app's origin, or * for any); `--help` says so.
  */
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -38,9 +38,8 @@ const IMAGE_TYPES = {
  * @param {import('node:http').IncomingMessage} req
  */
 function requestOrigin(req) {
-  if (req.headers.origin) return req.headers.origin;
   try {
-    const { origin } = new URL(req.headers.referer ?? '');
+    const { origin } = new URL(req.headers.origin ?? req.headers.referer ?? '');
     return origin === 'null' ? null : origin;
   } catch {
     return null;
@@ -146,7 +145,11 @@ export async function startAdServer({
           'X-Content-Type-Options': 'nosniff',
         });
         res.end(req.method === 'HEAD' ? undefined : creative.html);
-        if (req.method === 'GET') {
+        // Only a banner that an app may show is an impression: the browser hides an answer from
+        // an origin the server does not allow, and a request that names no app (a crawler, curl)
+        // shows nothing to anyone.
+        const origin = requestOrigin(req);
+        if (req.method === 'GET' && origin && (allowOrigin === '*' || origin === allowOrigin)) {
           log(
             JSON.stringify({
               time: new Date().toISOString(),
@@ -154,7 +157,7 @@ export async function startAdServer({
               unit,
               creative: creative.name,
               size: `${url.searchParams.get('w')}x${url.searchParams.get('h')}`,
-              origin: requestOrigin(req),
+              origin,
             }),
           );
         }
@@ -198,16 +201,60 @@ export async function startAdServer({
   };
 }
 
+export const USAGE = `Usage: node scripts/adServer.js [creatives folder]   (npm run ad-server -- [folder])
+
+Serves the banners of {folder}/{unit}/*.html in turn at /v1/banner?unit={unit}, and the images
+beside them at /files/{unit}/{name}; the folder is creatives/ unless named. Each banner served to
+an app it allows is logged to stdout as one line of JSON.
+
+Settings:
+  AD_SERVER_PORT   the port (6190)
+  AD_SERVER_HOST   the interface (127.0.0.1; 0.0.0.0 for every one)
+  AD_ALLOW_ORIGIN  the app's origin, or * for any (*)`;
+
+/**
+ * What to say when the server cannot listen: one line, with what to do about it.
+ * @param {NodeJS.ErrnoException} error
+ * @param {string} host
+ * @param {number} port
+ */
+export function listenFailure(error, host, port) {
+  const where = `${host}:${port}`;
+  if (error.code === 'EADDRINUSE')
+    return `ad server: ${where} is already in use: stop what listens there, or set AD_SERVER_PORT to another port`;
+  if (error.code === 'EACCES')
+    return `ad server: no permission to listen on ${where}: set AD_SERVER_PORT to a port above 1023`;
+  if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND')
+    return `ad server: ${host} is no address of this machine: set AD_SERVER_HOST to one (127.0.0.1, 0.0.0.0)`;
+  return `ad server: cannot listen on ${where}: ${error.message}`;
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const folder = process.argv[2] ?? 'creatives';
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  if (args.length > 1 || args.some((arg) => arg.startsWith('-'))) {
+    console.error(`ad server: unexpected ${args.join(' ')}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  const folder = args[0] ?? 'creatives';
+  const port = Number(process.env.AD_SERVER_PORT ?? 6190);
+  const host = process.env.AD_SERVER_HOST ?? '127.0.0.1';
   // Before the line that says where it listens, so that it is read first.
   const warning = await emptyFolderWarning(folder);
   if (warning) console.error(`ad server: warning: ${warning}`);
-  const { origin } = await startAdServer({
-    folder,
-    port: Number(process.env.AD_SERVER_PORT ?? 6190),
-    host: process.env.AD_SERVER_HOST ?? '127.0.0.1',
-    allowOrigin: process.env.AD_ALLOW_ORIGIN ?? '*',
-  });
-  console.error(`ad server: creatives from ${resolve(folder)}, banners at ${origin}/v1/banner`);
+  try {
+    const { origin } = await startAdServer({
+      folder,
+      port,
+      host,
+      allowOrigin: process.env.AD_ALLOW_ORIGIN ?? '*',
+    });
+    console.error(`ad server: creatives from ${resolve(folder)}, banners at ${origin}/v1/banner`);
+  } catch (error) {
+    console.error(listenFailure(/** @type {NodeJS.ErrnoException} */ (error), host, port));
+    process.exit(1);
+  }
 }

@@ -73,23 +73,50 @@ describe('the reference ad server', () => {
   );
 
   it.each([
-    [{ Origin: 'https://app.test' }, 'https://app.test'],
+    ['https://app.test', { Origin: 'https://app.test' }, ['https://app.test']],
     // A browser sends no Origin on a same-origin GET: the server is on a path of the app's host.
-    [{ Referer: 'https://app.test/' }, 'https://app.test'],
-    [{ Origin: 'https://app.test', Referer: 'https://other.test/' }, 'https://app.test'],
-    [{ Referer: 'not an address' }, null],
-    [{}, null],
-  ])('logs the app’s origin from the headers %j as %j', async (headers, origin) => {
-    // Node's fetch would not send a Referer of the caller's choosing.
-    await new Promise<void>((resolve, reject) =>
-      request(`${server.origin}/v1/banner?unit=home&w=320&h=50`, { headers }, (response) => {
-        response.resume().on('end', resolve);
-      })
-        .on('error', reject)
-        .end(),
-    );
-    expect(lines.map((line) => JSON.parse(line).origin)).toEqual([origin]);
-  });
+    ['https://app.test', { Referer: 'https://app.test/' }, ['https://app.test']],
+    [
+      'https://app.test',
+      { Origin: 'https://app.test', Referer: 'https://other.test/' },
+      ['https://app.test'],
+    ],
+    // The browser hides the answer from an origin the server does not allow: nothing was shown.
+    ['https://app.test', { Origin: 'https://other.test' }, []],
+    ['https://app.test', { Referer: 'https://other.test/' }, []],
+    ['*', { Origin: 'https://other.test' }, ['https://other.test']],
+    ['*', { Referer: 'https://other.test/x?y' }, ['https://other.test']],
+    // No app at all: curl, a crawler, a sandboxed frame.
+    ['*', {}, []],
+    ['*', { Referer: 'not an address' }, []],
+    ['*', { Origin: 'null' }, []],
+  ] as const)(
+    'allowing %j, logs an impression for the headers %j as %j',
+    async (allowOrigin, headers, logged) => {
+      const log: string[] = [];
+      const allowing = await startAdServer({
+        folder,
+        port: 0,
+        allowOrigin,
+        log: (l) => log.push(l),
+      });
+      try {
+        // Node's fetch would not send a Referer of the caller's choosing.
+        const status = await new Promise<number | undefined>((resolve, reject) =>
+          request(`${allowing.origin}/v1/banner?unit=home&w=320&h=50`, { headers }, (response) => {
+            response.resume().on('end', () => resolve(response.statusCode));
+          })
+            .on('error', reject)
+            .end(),
+        );
+        // Served all the same: the browser, not the server, decides who reads it.
+        expect(status).toBe(200);
+        expect(log.map((line) => JSON.parse(line).origin)).toEqual(logged);
+      } finally {
+        await allowing.close();
+      }
+    },
+  );
 
   it.each([
     ['/files/home/logo.svg', 200],

@@ -1,12 +1,12 @@
 /**
- * `npm run bench`: builds the app and the screen harness, then drives them in Debian's Chromium
- * on a mid-range phone profile and prints its figures, each against its target if it has one
- * (scripts/benchReport.ts). It never fails on a timing.
+ * `npm run bench`: builds the app and the screen harness into dist-bench/, then drives them in
+ * Debian's Chromium on a mid-range phone profile and prints its figures, each against its target
+ * if it has one (scripts/benchReport.ts). It never fails on a timing. `--help` lists its options.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import {
@@ -31,9 +31,30 @@ const basePort = Number(process.env.BENCH_PORT ?? 4300);
 const ports = { app: basePort, harness: basePort + 1, bare: basePort + 2, devtools: basePort + 3 };
 /** Cold starts of each page; `--cold` runs only these, for a quick look at start-up. */
 const coldRuns = 15;
-const coldOnly = process.argv.includes('--cold');
+const options = process.argv.slice(2);
+const coldOnly = options.includes('--cold');
 /** `--kept` runs only the reloads of a kept tally. */
-const keptOnly = process.argv.includes('--kept');
+const keptOnly = options.includes('--kept');
+const usage = `Usage: npm run bench [-- --cold | --kept]
+
+Builds the app and the screen harness into dist-bench/ (never dist/), serves them on BENCH_PORT
+(4300 by default) and the next three ports, and prints start-up, tap, heap, size, Lighthouse and
+kept-tally figures from Debian's Chromium on a mid-range phone profile. It never fails on a timing.
+
+  --cold   only the start-up figures: cold starts, taps and long tasks through start-up
+  --kept   only the reloads of a tab that kept 10,000 rows against one that kept the ten defaults
+  --help   this text`;
+if (options.includes('--help') || options.includes('-h')) {
+  console.log(usage);
+  process.exit(0);
+}
+const unknown = options.filter((option) => option !== '--cold' && option !== '--kept');
+if (unknown.length > 0) {
+  console.error(`bench: unknown option ${unknown.join(' ')}\n\n${usage}`);
+  process.exit(2);
+}
+/** Where the bench builds: a folder of its own, so that dist/ stays what `npm run build` made. */
+const outDirs = { app: 'dist-bench/app', harness: 'dist-bench/harness' };
 const warmRuns = 7;
 const taps = 60;
 /** Taps on plus at a cold start before giving up on seeing an effect: ten seconds of them. */
@@ -804,8 +825,12 @@ function printReport(sections: Section[], speed: [before: number, after: number]
 
 async function main(): Promise<void> {
   console.log('Building the app and the screen harness…');
-  await build({ logLevel: 'warn' });
-  await build({ configFile: 'vite.harness.config.ts', logLevel: 'warn' });
+  await build({ logLevel: 'warn', build: { outDir: outDirs.app, emptyOutDir: true } });
+  await build({
+    configFile: 'vite.harness.config.ts',
+    logLevel: 'warn',
+    build: { outDir: resolve(outDirs.harness), emptyOutDir: true },
+  });
 
   const bareRoot = mkdtempSync(join(tmpdir(), 'zentavo-bare-'));
   writeFileSync(join(bareRoot, 'index.html'), barePage);
@@ -822,12 +847,17 @@ async function main(): Promise<void> {
   try {
     const host = '127.0.0.1';
     servers.push(
-      await preview({ logLevel: 'warn', preview: { port: ports.app, strictPort: true, host } }),
+      await preview({
+        logLevel: 'warn',
+        build: { outDir: outDirs.app },
+        preview: { port: ports.app, strictPort: true, host },
+      }),
     );
     servers.push(
       await preview({
         configFile: 'vite.harness.config.ts',
         logLevel: 'warn',
+        build: { outDir: resolve(outDirs.harness) },
         preview: { port: ports.harness, strictPort: true, host },
       }),
     );

@@ -12,13 +12,17 @@ describe('contentSecurityPolicy', () => {
     // Refused settings ask for nothing, so the policy opens nothing for them.
     ['//127.0.0.1:4290', "'self'"],
     ['127.0.0.1:4290', "'self'"],
-  ])('with the ad server %j allows requests and images from %s only', (serverUrl, sources) => {
-    const policy = contentSecurityPolicy(serverUrl);
-    expect(policy).toContain(`connect-src ${sources};`);
-    expect(policy).toContain(`img-src ${sources};`);
-    expect(policy).toContain("script-src 'self';");
-    expect(policy).not.toMatch(/unsafe-eval|frame-ancestors/);
-  });
+  ])(
+    'with the ad server %j allows requests, images and bases from %s only',
+    (serverUrl, sources) => {
+      const policy = contentSecurityPolicy(serverUrl);
+      expect(policy).toContain(`connect-src ${sources};`);
+      expect(policy).toContain(`img-src ${sources};`);
+      expect(policy).toContain(`base-uri ${sources};`);
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).not.toMatch(/unsafe-eval|frame-ancestors/);
+    },
+  );
 
   it('names an ad server by its origin alone, so every path below it is allowed', () => {
     expect(adServerOrigin(' https://ads.example.com:8443/a/b?c ')).toBe(

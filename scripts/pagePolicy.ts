@@ -28,7 +28,9 @@ export function contentSecurityPolicy(
     // A frame never loads a page; the srcdoc banner needs no fetch.
     "frame-src 'none'",
     "object-src 'none'",
-    "base-uri 'none'",
+    // The creative's frame takes the banner's own address as its base, so that its relative
+    // addresses reach the ad server; nothing else sets one.
+    `base-uri ${withAds}`,
     "form-action 'none'",
   ].join('; ');
 }

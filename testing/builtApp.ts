@@ -73,12 +73,12 @@ async function withAdServerSetting<T>(url: string | undefined, work: () => Promi
 
 /**
  * Builds the app into `dist-e2e-{name}/` (a mode, an ad server, or neither) and previews it as
- * `npm start` does. Name it by the worker's own index, never its slot: a worker of another set of
+ * `npm start` does, on `port` or a free one. Name it by the worker's own index, never its slot: a worker of another set of
  * fixtures may take the same slot while the last one still removes its folder. The preview starts with the setting gone again: it serves what the build made.
  */
 export async function buildAndPreview(
   name: string,
-  { mode, adServerUrl }: { mode?: string; adServerUrl?: string },
+  { mode, adServerUrl, port = 0 }: { mode?: string; adServerUrl?: string; port?: number },
 ): Promise<BuiltApp> {
   const outDir = fileURLToPath(new URL(`../dist-e2e-${name}/`, import.meta.url));
   let server: PreviewServer | undefined;
@@ -91,16 +91,16 @@ export async function buildAndPreview(
     server = await preview({
       logLevel: 'warn',
       build: { outDir },
-      preview: { port: 0, host: '127.0.0.1', open: false },
+      preview: { port, strictPort: true, host: '127.0.0.1', open: false },
     });
   } catch (error) {
     rmSync(outDir, { recursive: true, force: true });
     throw error;
   }
-  const { port } = server.httpServer.address() as AddressInfo;
+  const { port: bound } = server.httpServer.address() as AddressInfo;
   return {
     outDir,
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${bound}`,
     close: async () => {
       await server.close();
       rmSync(outDir, { recursive: true, force: true });

@@ -1,8 +1,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, connect } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { workerPorts } from './ports';
 
 /** A private nginx: its own config, logs and pid file in a temp folder, run as this user. */
 export interface Nginx {
@@ -21,17 +22,8 @@ function nginxPath(): string {
 }
 
 /** `count` ports in a row from E2E_NGINX_PORT (moved on by `slot`), or free ones the system picks. */
-export async function nginxPorts(count: number, slot: number): Promise<number[]> {
-  const first = Number(process.env.E2E_NGINX_PORT ?? 0);
-  if (first) return Array.from({ length: count }, (_, i) => first + slot * count + i);
-  const ports: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    ports.push((probe.address() as { port: number }).port);
-    await new Promise((resolve) => probe.close(resolve));
-  }
-  return ports;
+export function nginxPorts(count: number, slot: number): Promise<number[]> {
+  return workerPorts('E2E_NGINX_PORT', count, slot);
 }
 
 function accepts(port: number): Promise<boolean> {

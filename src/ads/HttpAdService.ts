@@ -123,6 +123,7 @@ class HttpBannerAd implements BannerAd {
   }
 }
 
+/** The banner's HTML, after a base that makes its relative addresses resolve against its own. */
 async function fetchCreative(url: URL, timeoutMs: number, abort: AbortController): Promise<string> {
   const timer = setTimeout(
     () => abort.abort(new AdLoadError(`not whole within ${timeoutMs} ms`)),
@@ -142,7 +143,8 @@ async function fetchCreative(url: URL, timeoutMs: number, abort: AbortController
     const creative = await readCapped(response, MAX_CREATIVE_BYTES);
     if (creative.trim() === '') throw new AdLoadError('empty');
     if (isAppPage(creative)) throw new AdLoadError('an app page');
-    return creative;
+    // A serialized address carries no quote mark; an ampersand is the one character to escape.
+    return `<base href="${response.url.replaceAll('&', '&amp;')}">${creative}`;
   } finally {
     clearTimeout(timer);
   }
@@ -179,7 +181,8 @@ function creativeFrame(creative: string, size: AdSize): HTMLIFrameElement {
   frame.width = String(size.width);
   frame.height = String(size.height);
   frame.title = 'Advertisement';
-  // A link without a target of its own opens in a new tab rather than inside the banner.
+  // A link without a target of its own opens in a new tab rather than inside the banner. The
+  // creative's own base, before it, gives the address its relative ones resolve against.
   frame.srcdoc = `<!doctype html><base target="_blank">${creative}`;
   return frame;
 }
