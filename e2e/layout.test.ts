@@ -371,8 +371,8 @@ for (const [size, rowHeight] of [
       [() => plus(page, '1000').tap(), '1000.00'],
       [() => plus(page, '1000').tap(), '2000.00'],
       [() => typeOver('9223372036854775807'), '9223372036854775807000.00'],
-      // Twenty digits: beyond a count's range, so it counts as 0 and shows no amount.
-      [() => page.keyboard.type('0'), ''],
+      // A twentieth digit would take the count past its range: the field refuses it.
+      [() => page.keyboard.type('0'), '9223372036854775807000.00'],
       [() => typeOver('3'), '3000.00'],
       [() => minus(page, '1000').tap(), '2000.00'],
       [() => typeOver('0'), ''],

@@ -200,7 +200,7 @@ test('the reference ad server prints its usage for --help, and one line for a po
 test('the bench prints its usage for --help, and refuses an option it does not know', () => {
   const help = run(readmeCommand('npm run bench -- --help'));
   expect(help.status).toBe(0);
-  expect(help.stdout).toMatch(/^Usage: npm run bench \[-- --cold\]$/m);
+  expect(help.stdout).toMatch(/^Usage: npm run bench \[-- --cold \| --kept\]$/m);
   expect(help.stdout).toContain('--cold');
   const unknown = run('npm run --silent bench -- --fast');
   expect(unknown.status).toBe(2);
