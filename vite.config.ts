@@ -9,9 +9,6 @@ import { prerenderModule, shipOnlyWhatLoads } from './scripts/shipOnlyWhatLoads.
 import { reactAliases } from './scripts/reactAliases.ts';
 import { appStyles } from './scripts/stylePlugin.ts';
 
-/** Paths of the ad service; the service worker must leave them to the network. */
-const adRequestPaths = /\/v1\//;
-
 export default defineConfig({
   plugins: [
     appStyles(),
@@ -35,6 +32,11 @@ export default defineConfig({
       // never reloaded, since a reload would reset every count. src/platform/pwa.ts registers it.
       registerType: 'prompt',
       injectRegister: false,
+      // The worker is src/platform/sw.ts, as a classic script: it never keeps a page whose policy
+      // would block its code.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       includeAssets: ['icons/icon-48.png'],
       manifest: {
         id: './',
@@ -66,15 +68,12 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
         // The icons and the manifest come in through includeAssets and the manifest itself.
         globPatterns: ['**/*.{js,css,html}'],
+        rollupFormat: 'iife',
         // The prerender turns the build's source maps on for its error messages; none ship.
         sourcemap: false,
-        navigateFallback: 'index.html',
-        // An ad frame navigates to the ad server; it must never be handed the app's page.
-        navigateFallbackDenylist: [adRequestPaths],
-        cleanupOutdatedCaches: true,
       },
     }),
   ],
