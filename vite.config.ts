@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type LogLevel } from 'vite';
 import preact from '@preact/preset-vite';
 import { beasties } from 'vite-plugin-beasties';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -9,8 +9,17 @@ import { prerenderModule, shipOnlyWhatLoads } from './scripts/shipOnlyWhatLoads.
 import { reactAliases } from './scripts/reactAliases.ts';
 import { appStyles } from './scripts/stylePlugin.ts';
 
+/** The app build's log level, which the worker's build of its own takes too. */
+let logLevel: LogLevel | undefined;
+
 export default defineConfig({
   plugins: [
+    {
+      name: 'zentavo-worker-log-level',
+      configResolved(config) {
+        logLevel = config.logLevel;
+      },
+    },
     appStyles(),
     preact({
       reactAliasesEnabled: false,
@@ -37,6 +46,11 @@ export default defineConfig({
       strategies: 'injectManifest',
       srcDir: 'src/platform',
       filename: 'sw.ts',
+      integration: {
+        configureCustomSWViteBuild(worker) {
+          worker.logLevel = logLevel;
+        },
+      },
       includeAssets: ['icons/icon-48.png'],
       manifest: {
         id: './',

@@ -52,7 +52,9 @@ describe('HOST_POLICY', () => {
     (serverUrl) => {
       const page = directives(contentSecurityPolicy(serverUrl, ['sha256-any=']));
       expect(
-        directives(HOST_POLICY).filter((d) => !page.includes(d) && !d.startsWith('frame-ancestors')),
+        directives(HOST_POLICY).filter(
+          (d) => !page.includes(d) && !d.startsWith('frame-ancestors'),
+        ),
       ).toEqual([]);
     },
   );

@@ -11,7 +11,12 @@ export function adServerOrigin(serverUrl: string): string | null {
 }
 
 /** What holds for every build: a frame never loads a page (the srcdoc banner needs no fetch), no plugins, no base, no forms. */
-const EVERY_BUILD = ["frame-src 'none'", "object-src 'none'", "base-uri 'none'", "form-action 'none'"];
+const EVERY_BUILD = [
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+];
 
 /**
  * The page's policy: scripts from the app only (plus the hashes of inline scripts it ships),

@@ -43,6 +43,4 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Ad requests (`/v1/`) are left to the network: an ad frame navigates to the ad server and must
 // never be handed the app's page.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/v1\//] }),
-);
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/v1\//] }));
