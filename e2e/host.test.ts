@@ -395,7 +395,10 @@ test('under a header that blocks the new release’s code the worker keeps the l
   // its script hashes with it, in the header.
   const v1Policy = `${metaPolicy(readFileSync(join(v1, 'index.html'), 'utf8'))}; frame-ancestors 'none'`;
   const mended = nginxConfigFor(v2, { root: site, listen });
-  const blocking = mended.replaceAll(`"${HOST_POLICY}"`, `"${v1Policy}"`);
+  const blocking = mended.replace(
+    /(add_header Content-Security-Policy )"[^"]*"/g,
+    `$1"${v1Policy}"`,
+  );
   expect(blocking).not.toBe(mended);
   upload(v1, site);
   let nginx = await startNginx([blocking], [port]);
