@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { expect, type Page } from '@playwright/test';
+import { HOST_POLICY } from '../scripts/pagePolicy';
 import { bannerRequestSettled } from '../testing/bannerRequest';
 import { serveFolder } from '../testing/staticServer';
 import { test } from '../testing/adApp';
@@ -202,7 +203,8 @@ test('the served policy is the build’s own: it names the ad server this build 
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
   expect(meta).toContain(`connect-src 'self' ${ads.origin};`);
-  expect(response.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+  // The header is the same for every build: the ad server is the page's own policy's business.
+  expect(response.headers()['content-security-policy']).toBe(HOST_POLICY);
   await expectBannerUnderReset(page);
 });
 

@@ -430,3 +430,39 @@ test('under a header that blocks the new release’s code the worker keeps the l
     await nginx.close();
   }
 });
+
+test('a page an older worker kept under a header that blocks it is not served: the next start counts', async ({
+  context,
+  releases,
+}, testInfo) => {
+  const { v1, port } = releases;
+  const listen = `127.0.0.1:${port}`;
+  const site = testInfo.outputPath('site');
+  const origin = `http://${listen}`;
+  upload(v1, site);
+  const nginx = await startNginx([nginxConfigFor(v1, { root: site, listen })], [port]);
+  try {
+    const page = await visitTwice(context, origin);
+    // What a worker without the check left in its cache: the page stored with the header that an
+    // older configuration sent, another release's script hashes in it.
+    const kept = await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (!new URL(request.url).pathname.endsWith('/index.html')) continue;
+          const stored = (await cache.match(request))!;
+          const headers = new Headers(stored.headers);
+          headers.set('Content-Security-Policy', "script-src 'self' 'sha256-AnOlderRelease='");
+          await cache.put(request, new Response(await stored.text(), { headers }));
+          return request.url;
+        }
+      }
+      return null;
+    });
+    expect(kept).not.toBeNull();
+    const next = await start(context, page, origin);
+    expect(await counts(next)).toBe(1);
+  } finally {
+    await nginx.close();
+  }
+});

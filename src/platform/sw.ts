@@ -17,25 +17,30 @@ async function sha256(text: string): Promise<string> {
 }
 
 /**
- * Whether a page, with the headers it came with, would run its own code. A page served from the
- * cache takes the policy of the headers kept with it, beside the page's own meta policy.
+ * Whether a page, with the headers it came with, would be stopped from running its own code. A page
+ * served from the cache takes the policy of the headers kept with it, beside its own meta policy.
  */
-async function runsItsCode(page: Response): Promise<boolean> {
-  const html = await page.clone().text();
+async function blocksItsCode(response: Response): Promise<boolean> {
+  if (!response.headers.get('Content-Type')?.startsWith('text/html')) return false;
+  const html = await response.clone().text();
   const hashes = await Promise.all(inlineScripts(html).map(sha256));
-  const policies = [page.headers.get('Content-Security-Policy'), metaPolicy(html)];
-  return policies.every((policy) => policy === null || allowsInlineScripts(policy, hashes));
+  const policies = [response.headers.get('Content-Security-Policy'), metaPolicy(html)];
+  return policies.some((policy) => policy !== null && !allowsInlineScripts(policy, hashes));
 }
 
 addPlugins([
   {
-    // What workbox keeps by default (no error answer), and no page its own policy would block
-    // (a host whose header names other script hashes): the install fails then, and the worker in
-    // control goes on starting the last release that ran, trying this one again at the next start.
+    // What workbox keeps by default (no error answer), and no page its policy would block (a host
+    // whose header names other script hashes): the install fails then, and the worker in control
+    // goes on starting the release it has, trying this one again at the next start.
     async cacheWillUpdate({ response }) {
       if (response.status >= 400) return null;
-      if (!response.headers.get('Content-Type')?.startsWith('text/html')) return response;
-      return (await runsItsCode(response)) ? response : null;
+      return (await blocksItsCode(response)) ? null : response;
+    },
+    // Nor does it use such a page kept by an older worker: the page comes from the network then,
+    // and an install fetches it afresh.
+    async cachedResponseWillBeUsed({ cachedResponse }) {
+      return cachedResponse && (await blocksItsCode(cachedResponse)) ? null : cachedResponse;
     },
   },
 ]);
