@@ -10,7 +10,10 @@ export function adServerOrigin(serverUrl: string): string | null {
   return setting.kind === 'absolute' ? setting.url.origin : null;
 }
 
-/** What holds for every build: a frame never loads a page (the srcdoc banner needs no fetch), no plugins, no base, no forms. */
+/**
+ * What holds for every build: a frame never loads a page (the srcdoc banner needs no fetch), and
+ * no plugins, base address or forms.
+ */
 const EVERY_BUILD = [
   "frame-src 'none'",
   "object-src 'none'",
