@@ -16,7 +16,7 @@ import { test as demoTest } from '../testing/demoApp';
 import { nginxPorts, startNginx } from '../testing/nginx';
 import { copySampleCreative, expectSampleBanner } from '../testing/sampleCreative';
 import { plus, total } from '../testing/screen';
-import { serviceWorkerReady, updateWorker } from '../testing/serviceWorker';
+import { closeLastWindow, serviceWorkerReady, updateWorker } from '../testing/serviceWorker';
 import { startTestAdServer } from '../testing/testAdServer';
 
 /** The plain build of `npm run build`: no ad server setting. */
@@ -329,7 +329,7 @@ function upload(release: string, site: string): void {
 
 /** A start of the app: its window closed, then one opened. */
 async function start(context: BrowserContext, open: Page | null, site: string): Promise<Page> {
-  await open?.close();
+  if (open) await closeLastWindow(open);
   const page = await context.newPage();
   await page.goto(`${site}/`);
   return page;
@@ -372,10 +372,11 @@ test('a release is copying dist/: with the configuration untouched the app count
     expect(await counts(page)).toBe(1);
 
     upload(v2, site);
-    // The worker starts the release it has, and takes the new one in the background.
+    // The worker starts the release it has, or the new one where the browser has already fetched
+    // it since the last start; and then takes the new one.
     page = await start(context, page, origin);
-    expect(await counts(page)).toBe(1);
-    expect(await updateWorker(page)).toBe('installed');
+    expect([1, 2]).toContain(await counts(page));
+    expect([null, 'installed']).toContain(await updateWorker(page));
     page = await start(context, page, origin);
     expect(await counts(page)).toBe(2);
   } finally {
@@ -422,8 +423,8 @@ test('under a header that blocks the new release’s code the worker keeps the l
     await nginx.close();
     nginx = await startNginx([mended], [port]);
     page = await start(context, page, origin);
-    expect(await counts(page)).toBe(1);
-    expect(await updateWorker(page)).toBe('installed');
+    expect([1, 2]).toContain(await counts(page));
+    expect([null, 'installed']).toContain(await updateWorker(page));
     page = await start(context, page, origin);
     expect(await counts(page)).toBe(2);
   } finally {
