@@ -351,6 +351,18 @@ async function visitTwice(context: BrowserContext, site: string): Promise<Page> 
   return page;
 }
 
+/**
+ * The starts after release 2 is up: the first counts, with the release the worker has or, where
+ * the browser has fetched the new one since the last start, with that; the next runs release 2.
+ */
+async function takesTheNewRelease(context: BrowserContext, open: Page, site: string) {
+  let page = await start(context, open, site);
+  expect([1, 2]).toContain(await counts(page));
+  expect([null, 'installed']).toContain(await updateWorker(page));
+  page = await start(context, page, site);
+  expect(await counts(page)).toBe(2);
+}
+
 test('a release is copying dist/: with the configuration untouched the app counts at every start and takes the new code', async ({
   context,
   releases,
@@ -368,17 +380,11 @@ test('a release is copying dist/: with the configuration untouched the app count
   const nginx = await startNginx([config], [port]);
   try {
     const origin = `http://${listen}`;
-    let page = await visitTwice(context, origin);
+    const page = await visitTwice(context, origin);
     expect(await counts(page)).toBe(1);
 
     upload(v2, site);
-    // The worker starts the release it has, or the new one where the browser has already fetched
-    // it since the last start; and then takes the new one.
-    page = await start(context, page, origin);
-    expect([1, 2]).toContain(await counts(page));
-    expect([null, 'installed']).toContain(await updateWorker(page));
-    page = await start(context, page, origin);
-    expect(await counts(page)).toBe(2);
+    await takesTheNewRelease(context, page, origin);
   } finally {
     await nginx.close();
   }
@@ -422,11 +428,7 @@ test('under a header that blocks the new release’s code the worker keeps the l
     // The configuration as nginx-config writes it, and nginx started again with it.
     await nginx.close();
     nginx = await startNginx([mended], [port]);
-    page = await start(context, page, origin);
-    expect([1, 2]).toContain(await counts(page));
-    expect([null, 'installed']).toContain(await updateWorker(page));
-    page = await start(context, page, origin);
-    expect(await counts(page)).toBe(2);
+    await takesTheNewRelease(context, page, origin);
   } finally {
     await nginx.close();
   }
