@@ -3,6 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { HOST_POLICY } from '../scripts/pagePolicy';
 import { bannerRequestSettled } from '../testing/bannerRequest';
 import { serveFolder } from '../testing/staticServer';
+import { settled } from '../testing/timedTouch';
 import { test } from '../testing/adApp';
 import {
   banner,
@@ -73,6 +74,8 @@ test('a creative shows 320 by 50 under Reset, and the app works in full around i
   await page.goto('/');
   await expectBannerUnderReset(page);
   await expect(page.frameLocator('aside iframe').getByText('Test ad')).toBeVisible();
+  // The add button and Reset hold taps for a moment after the banner arrives.
+  await settled(page);
   await useEveryControl(page);
   await expectBannerUnderReset(page);
 });
@@ -184,6 +187,7 @@ test('from start through a round of use only the app and the ad server are asked
   context.on('request', (request) => origins.add(new URL(request.url()).origin));
   await page.goto('/');
   await expectBannerUnderReset(page);
+  await settled(page);
   await useEveryControl(page);
   // The creative's own image is among the requests, from the ad server.
   await expect
