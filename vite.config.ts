@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type LogLevel } from 'vite';
 import preact from '@preact/preset-vite';
 import { beasties } from 'vite-plugin-beasties';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -11,11 +11,17 @@ import { reactAliases } from './scripts/reactAliases.ts';
 import { firstVisitSize } from './scripts/sizePlugin.ts';
 import { appStyles } from './scripts/stylePlugin.ts';
 
-/** Paths of the ad service; the service worker must leave them to the network. */
-const adRequestPaths = /\/v1\//;
+/** The app build's log level, which the worker's build of its own takes too. */
+let logLevel: LogLevel | undefined;
 
 export default defineConfig({
   plugins: [
+    {
+      name: 'zentavo-worker-log-level',
+      configResolved(config) {
+        logLevel = config.logLevel;
+      },
+    },
     appStyles(),
     shareSheetChunk(),
     preact({
@@ -38,6 +44,16 @@ export default defineConfig({
       // never reloaded, since a reload would reset every count. src/platform/pwa.ts registers it.
       registerType: 'prompt',
       injectRegister: false,
+      // The worker is src/platform/sw.ts, as a classic script: it never keeps a page whose policy
+      // would block its code.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
+      integration: {
+        configureCustomSWViteBuild(worker) {
+          worker.logLevel = logLevel;
+        },
+      },
       includeAssets: ['icons/icon-48.png'],
       manifest: {
         id: './',
@@ -69,15 +85,12 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
         // The icons and the manifest come in through includeAssets and the manifest itself.
         globPatterns: ['**/*.{js,css,html}'],
+        rollupFormat: 'iife',
         // The prerender turns the build's source maps on for its error messages; none ship.
         sourcemap: false,
-        navigateFallback: 'index.html',
-        // An ad frame navigates to the ad server; it must never be handed the app's page.
-        navigateFallbackDenylist: [adRequestPaths],
-        cleanupOutdatedCaches: true,
       },
     }),
     firstVisitSize(),

@@ -1,7 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { expect, type Page } from '@playwright/test';
+import { HOST_POLICY } from '../scripts/pagePolicy';
 import { bannerRequestSettled } from '../testing/bannerRequest';
 import { serveFolder } from '../testing/staticServer';
+import { settled } from '../testing/timedTouch';
 import { test } from '../testing/adApp';
 import {
   banner,
@@ -72,6 +74,8 @@ test('a creative shows 320 by 50 under Reset, and the app works in full around i
   await page.goto('/');
   await expectBannerUnderReset(page);
   await expect(page.frameLocator('aside iframe').getByText('Test ad')).toBeVisible();
+  // The add button and Reset hold taps for a moment after the banner arrives.
+  await settled(page);
   await useEveryControl(page);
   await expectBannerUnderReset(page);
 });
@@ -184,6 +188,7 @@ test('from start through a round of use only the app and the ad server are asked
   context.on('request', (request) => origins.add(new URL(request.url()).origin));
   await page.goto('/');
   await expectBannerUnderReset(page);
+  await settled(page);
   await useEveryControl(page);
   // The creative's own image is among the requests, from the ad server.
   await expect
@@ -203,7 +208,8 @@ test('the served policy is the build’s own: it names the ad server this build 
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
   expect(meta).toContain(`connect-src 'self' ${ads.origin};`);
-  expect(response.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+  // The header is the same for every build: the ad server is the page's own policy's business.
+  expect(response.headers()['content-security-policy']).toBe(HOST_POLICY);
   await expectBannerUnderReset(page);
 });
 

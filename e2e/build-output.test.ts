@@ -23,9 +23,7 @@ test('every file the build ships is loaded by the page or its worker, precached,
   const page = read('index.html');
   const worker = read('sw.js');
   const fromPage = [...page.matchAll(/\s(?:src|href)="\/([^"#][^"]*)"/g)].map((m) => m[1]);
-  const precached = [...worker.matchAll(/\burl:\s*"([^"]+)"/g)].map((m) => m[1]);
-  // The worker's runtime, which the worker itself loads.
-  const fromWorker = [...worker.matchAll(/define\(\["\.\/([^"]+)"\]/g)].map((m) => `${m[1]}.js`);
+  const precached = [...worker.matchAll(/"url":\s*"([^"]+)"/g)].map((m) => m[1]);
   const manifest = JSON.parse(read('manifest.webmanifest')) as { icons: { src: string }[] };
   const named = new Set([
     // The page, its worker (which the page's code registers) and its manifest; and the host's
@@ -36,10 +34,11 @@ test('every file the build ships is loaded by the page or its worker, precached,
     '_headers',
     ...fromPage,
     ...precached,
-    ...fromWorker,
     ...manifest.icons.map((icon) => icon.src),
   ]);
-  expect(fromWorker).toHaveLength(1);
+  // The worker carries its runtime: it loads no file of its own.
+  expect(worker).not.toMatch(/importScripts|define\(\[/);
+  expect(precached).toContain('index.html');
   expect(builtFiles().filter((file) => !named.has(file))).toEqual([]);
   // And nothing named is missing.
   expect([...named].filter((file) => !builtFiles().includes(file))).toEqual([]);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { HOST_POLICY } from '../scripts/pagePolicy';
 import { startTestAdServer, type TestAdServer } from '../testing/testAdServer';
 
 let elsewhere: TestAdServer;
@@ -62,7 +63,7 @@ test('another site cannot show the app in a frame', async ({ page, baseURL }) =>
   expect(await framed[0].locator('#app').count()).toBe(0);
 });
 
-test('the header carries the document’s policy plus frame-ancestors, which only a header can', async ({
+test('the page carries its scripts’ hashes; the header, the same for every release, adds frame-ancestors', async ({
   page,
 }) => {
   const response = (await page.goto('/'))!;
@@ -71,5 +72,5 @@ test('the header carries the document’s policy plus frame-ancestors, which onl
     .getAttribute('content');
   // The page's own inline scripts are allowed by their hashes alone, never by 'unsafe-inline'.
   expect(meta).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')+;/);
-  expect(response.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+  expect(response.headers()['content-security-policy']).toBe(HOST_POLICY);
 });

@@ -55,10 +55,10 @@ test('a first visit fetches under 24 KiB, gzip: the page with its inline code, a
     raw: 0,
     gzip: 0,
   });
-  // The service worker and its runtime are fetched only once the page has loaded and the browser
-  // is idle (src/platform/pwa.ts), after the first screen is painted; listed for scale, outside the budget.
+  // The service worker is fetched only once the page has loaded and the browser is idle
+  // (src/platform/pwa.ts), after the first screen is painted; listed for scale, outside the budget.
   const worker = readdirSync(dist)
-    .filter((f) => /^(sw|workbox-.*)\.js$/.test(f))
+    .filter((f) => f === 'sw.js')
     .map((f) => [`/${f} (after load)`, sizes(f)] as [string, ReturnType<typeof sizes>]);
   console.log(
     `First visit (budget ${budget} B gzip):\n${table([...rows, ['total', total]])}\n` +

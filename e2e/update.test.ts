@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { releaseBuild } from '../testing/releaseBuild';
 import { plus, total } from '../testing/screen';
-import { serviceWorkerReady } from '../testing/serviceWorker';
+import { closeLastWindow, serviceWorkerReady } from '../testing/serviceWorker';
 import { serveFolder } from '../testing/staticServer';
 
 /** The state of the app's service worker registration, as the page sees it. */
@@ -55,7 +55,7 @@ test('a new version waits for the next start and never reloads the open page', a
     await expect(total(page)).toHaveText('Total: 1000.00');
 
     // The next start: every window of the app closed, then opened again.
-    await page.close();
+    await closeLastWindow(page);
     const next = await context.newPage();
     await next.goto(`${origin}/`);
     await expect.poll(() => workers(next)).toEqual(settled);

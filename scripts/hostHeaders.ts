@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { HOST_POLICY } from './pagePolicy.ts';
 
 /** Response headers for one path pattern: an exact path, or a prefix ending in `*`. */
 export interface HeaderRule {
@@ -42,35 +43,16 @@ const UNUSED_FEATURES = [
   'xr-spatial-tracking',
 ];
 
-/** The policy of a built page's `<meta http-equiv="Content-Security-Policy">`, or null. */
-export function pagePolicy(html: string): string | null {
-  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
-    if (!/http-equiv\s*=\s*["']?content-security-policy/i.test(tag)) continue;
-    const content = /\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag);
-    if (content) return decodeEntities(content[1] ?? content[2]);
-  }
-  return null;
-}
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(#\d+|#x[\da-f]+|amp|quot|apos|lt|gt);/gi, (_, name: string) => {
-    const lower = name.toLowerCase();
-    if (lower.startsWith('#x')) return String.fromCodePoint(parseInt(lower.slice(2), 16));
-    if (lower.startsWith('#')) return String.fromCodePoint(Number(lower.slice(1)));
-    return { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' }[lower]!;
-  });
-}
-
 /**
- * The headers a host sends with the build: the page's own policy plus `frame-ancestors`, which
- * only a header can carry; `immutable` lists hashed files outside `assets/`.
+ * The headers a host sends with the build. They are the same for every build, so a release is
+ * copying `dist/`: the page carries its own policy, with its scripts' hashes, in a meta tag.
  */
-export function hostHeaderRules(policy: string, immutable: readonly string[] = []): HeaderRule[] {
+export function hostHeaderRules(): HeaderRule[] {
   return [
     {
       path: '/*',
       headers: {
-        'Content-Security-Policy': `${policy}; frame-ancestors 'none'`,
+        'Content-Security-Policy': HOST_POLICY,
         'X-Content-Type-Options': 'nosniff',
         // The only request to another site is the ad request: it learns the app's origin, no more.
         'Referrer-Policy': 'strict-origin',
@@ -83,7 +65,6 @@ export function hostHeaderRules(policy: string, immutable: readonly string[] = [
       },
     },
     { path: '/assets/*', headers: { 'Cache-Control': IMMUTABLE } },
-    ...immutable.map((path) => ({ path, headers: { 'Cache-Control': IMMUTABLE } })),
     ...['/', '/index.html', '/sw.js', '/manifest.webmanifest'].map((path) => ({
       path,
       headers: { 'Cache-Control': REVALIDATE },
@@ -135,15 +116,9 @@ export function headersForPath(
 /** The name of the headers file a static host reads from the build's folder. */
 const HEADERS_FILE = '_headers';
 
-/** Writes `_headers` from the page as built, so the header policy is the page's own. */
+/** Writes `_headers` into the build's folder, for the hosts that read it. */
 export function writeHostHeaders(outDir: string): void {
-  const policy = pagePolicy(readFileSync(join(outDir, 'index.html'), 'utf8'));
-  if (!policy) throw new Error(`${outDir}/index.html carries no Content-Security-Policy`);
-  // The service worker's runtime is the one hashed file outside assets/.
-  const hashed = readdirSync(outDir)
-    .filter((name) => /^workbox-[\w-]+\.js$/.test(name))
-    .map((name) => `/${name}`);
-  writeFileSync(join(outDir, HEADERS_FILE), formatHeadersFile(hostHeaderRules(policy, hashed)));
+  writeFileSync(join(outDir, HEADERS_FILE), formatHeadersFile(hostHeaderRules()));
 }
 
 /** Serves the headers that `_headers` in `outDir` gives, read afresh so a rebuild counts. */

@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { adServerOrigin, contentSecurityPolicy, inlineScriptHashes } from './pagePolicy';
+import { allowsInlineScripts } from '../src/platform/scriptPolicy';
+import {
+  adServerOrigin,
+  contentSecurityPolicy,
+  HOST_POLICY,
+  inlineScriptHashes,
+} from './pagePolicy';
 
 describe('contentSecurityPolicy', () => {
   it.each([
@@ -35,6 +41,27 @@ describe('contentSecurityPolicy', () => {
     expect(policy).toContain("script-src 'self' 'sha256-abc=' 'sha256-def=';");
     expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
   });
+});
+
+describe('HOST_POLICY', () => {
+  const directives = (policy: string) => policy.split('; ');
+
+  it('lets every release’s inline scripts run, and forbids framing, which only a header can', () => {
+    expect(allowsInlineScripts(HOST_POLICY, ['sha256-any=', 'sha256-other='])).toBe(true);
+    expect(directives(HOST_POLICY)).toContain("frame-ancestors 'none'");
+  });
+
+  it.each(['', 'https://ads.example.com'])(
+    'says nothing else that the page’s own policy (ad server %j) does not',
+    (serverUrl) => {
+      const page = directives(contentSecurityPolicy(serverUrl, ['sha256-any=']));
+      expect(
+        directives(HOST_POLICY).filter(
+          (d) => !page.includes(d) && !d.startsWith('frame-ancestors'),
+        ),
+      ).toEqual([]);
+    },
+  );
 });
 
 describe('inlineScriptHashes', () => {

@@ -31,9 +31,9 @@ export function adSettingNotice(serverUrl: string): { level: 'info' | 'error'; t
 
 /**
  * Wires the page policy into Vite: the build says which ad server it uses, puts the policy
- * (scripts/pagePolicy.ts) into the built page as a meta tag and writes the hosts' `_headers`
- * from that page (scripts/hostHeaders.ts); the local servers send those headers and answer the
- * banner request with the house banner (scripts/demoAdEndpoint.ts).
+ * (scripts/pagePolicy.ts) into the built page as a meta tag and writes the hosts' `_headers`,
+ * the same for every build (scripts/hostHeaders.ts); the local servers send those headers and
+ * answer the banner request with the house banner (scripts/demoAdEndpoint.ts).
  */
 export function policyPlugin(): Plugin {
   let config: ResolvedConfig;

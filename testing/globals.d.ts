@@ -22,6 +22,8 @@ declare global {
     heldTimers?: { count: () => number; release: () => void };
     /** Removed by tests that play a browser without it. */
     CloseWatcher?: unknown;
+    /** Which release of the app runs, in e2e/host.test.ts's builds. */
+    release?: number;
     /** Test-only marks, each set by one test in the page and read back. */
     ran?: string;
     sameDocument?: boolean;
