@@ -33,11 +33,11 @@ export function contentSecurityPolicy(
     "style-src 'self' 'unsafe-inline'",
     `img-src ${withAds}`,
     `connect-src ${withAds}`,
-    ...EVERY_BUILD,
     // The creative's frame takes the banner's own address as its base, so that its relative
     // addresses reach the ad server; nothing else sets one. The ad server is the build's, so this
     // stays out of the host's header.
     `base-uri ${withAds}`,
+    ...EVERY_BUILD,
   ].join('; ');
 }
 
