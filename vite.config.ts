@@ -52,6 +52,8 @@ export default defineConfig({
       integration: {
         configureCustomSWViteBuild(worker) {
           worker.logLevel = logLevel;
+          // Its size is not the first visit's, the one gzip figure the build prints.
+          worker.build = { ...worker.build, reportCompressedSize: false };
         },
       },
       includeAssets: ['icons/icon-48.png'],

@@ -102,15 +102,19 @@ test('at 206 by 457 every text of the screen and the dialog stands in whole word
   await expectWholeWords(page, 'removed note');
 });
 
-test('at 206 by 457 the share notes and the empty list stand in whole words', async ({ page }) => {
+test('at 206 by 457 the share sheet and the empty list stand in whole words', async ({ page }) => {
   await page.addInitScript(() => {
     navigator.clipboard.writeText = () => Promise.reject(new DOMException('No', 'NotAllowedError'));
   });
   await page.goto('/');
   await plus(page, '1000').tap();
+  // Neither shared nor copied: the sheet with the text to copy by hand.
   await shareButton(page).tap();
-  await expect(snackbarText(page)).toHaveText('Could not copy');
-  await expectWholeWords(page, 'could not copy');
+  const sheet = page.getByRole('dialog', { name: 'Share count' });
+  await expect(sheet).toBeVisible();
+  await expectWholeWords(page, 'share sheet');
+  await sheet.getByRole('button', { name: 'Close' }).tap();
+  await expect(sheet).toBeHidden();
   await removeEach(page, DEFAULT_VALUES);
   await expect(page.getByText('No denominations. Tap the + button to add one!')).toBeVisible();
   await expectWholeWords(page, 'empty');
