@@ -7,60 +7,156 @@ export const ARRIVAL_MS = 600;
 /**
  * A change on screen: `shownAt` is the start of the frame that painted it, on the clock of
  * `performance.now()` and of an event's `timeStamp`; until that frame it is not yet shown.
+ * `order` counts the changes made, so that a press can tell those it was hit-tested after.
  */
 export interface Change {
   shownAt: number;
+  readonly order: number;
+}
+
+/** Where an element lay on screen before a change moved it. */
+export interface Place {
+  readonly element: Element;
+  readonly box: DOMRect;
 }
 
 interface Hold {
+  readonly area: Element;
+  readonly only: string;
   readonly change: Change;
   readonly ms: number;
+  readonly before: readonly Place[];
 }
 
-/** When the finger (or the button) of the latest press came down; before any, the press is older than every change. */
-let pressedAt = -Infinity;
-/** Each area's holds, by the selector of what they cover in it ('' for all of it); a new one replaces its like. */
-const holds = new WeakMap<Element, Map<string, Hold>>();
+/**
+ * The latest press: when and where its finger (or button) came down, what the browser found
+ * there, and how many changes had been made by then, which that finding reflects. Before any,
+ * nothing is known of it: it is older than every change.
+ */
+let press = { at: -Infinity, x: 0, y: 0, target: null as Element | null, changesBefore: Infinity };
+let changesMade = 0;
+let holds: Hold[] = [];
+/** The layers over the screen (the dialog) by the change that opened them: no older hold covers them. */
+const layers = new WeakMap<Element, Change>();
 let listening = false;
 
 /** Marks a change made now, shown by the next frame. */
 export function changeShown(): Change {
-  listen();
-  const change: Change = { shownAt: Infinity };
+  watchPresses();
+  const change: Change = { shownAt: Infinity, order: ++changesMade };
   requestAnimationFrame((frame) => (change.shownAt = frame));
   return change;
 }
 
+/** Marks `layer` (a modal dialog) as opened now, over whatever holds taps beneath it. */
+export function layerOpened(layer: Element | null | undefined): Change {
+  const change = changeShown();
+  if (layer) layers.set(layer, change);
+  return change;
+}
+
 /**
- * Whether the press behind `event` was aimed at what was there before `change`: its finger came
- * down before the frame that showed it, or within `ms` after. Judged by the time of the touch, not
- * by when a busy page handles it. A click from the keyboard is never held.
+ * Whether the press behind `event` came down within `ms` after the frame that showed `change`,
+ * or before it: judged by the time of the touch, not by when a busy page handles it. A click from
+ * the keyboard is never held.
  */
 export function isHeld(event: MouseEvent, change: Change, ms = DOUBLE_TAP_MS): boolean {
-  return event.detail > 0 && pressedAt < change.shownAt + ms;
+  return event.detail > 0 && press.at < change.shownAt + ms;
+}
+
+/** Where `only` (or the area itself) lies in `area` now, for a change about to move it. */
+export function placesIn(area: Element | null | undefined, only = ''): Place[] {
+  const elements = !area ? [] : only ? [...area.querySelectorAll(only)] : [area];
+  return elements.map((element) => ({ element, box: element.getBoundingClientRect() }));
+}
+
+const inside = (box: DOMRect, x: number, y: number) =>
+  x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+
+/** What lies now where the press's point lay before `hold` moved it, if the change moved one. */
+function movedFrom({ before }: Hold, x: number, y: number): Element | null {
+  for (const { element, box } of before) {
+    if (!element.isConnected || !inside(box, x, y)) continue;
+    const now = element.getBoundingClientRect();
+    const found = document.elementFromPoint(x + now.left - box.left, y + now.top - box.top);
+    if (found && element.contains(found)) return found;
+  }
+  return null;
+}
+
+function covers({ area, only, change }: Hold, element: Element): boolean {
+  if (!area.contains(element) || (only && !element.closest(only))) return false;
+  const layer = element.closest('dialog');
+  const opened = layer && layer !== area && area.contains(layer) && layers.get(layer);
+  return !opened || opened.order < change.order;
+}
+
+/**
+ * What the finger came down on, as painted then: what the browser found under it, unless a change
+ * the browser already saw had not been shown yet, or had been shown less than its hold ago. Then
+ * it is what that change moved away from under the finger, if it moved one; otherwise nothing, if
+ * what the browser found is among what the change moved there. A press the guards never saw is
+ * judged by its click.
+ */
+function cameDownOn(clicked: Element): Element | null {
+  const { at, x, y, target, changesBefore } = press;
+  const found = target ?? clicked;
+  for (const hold of holds) {
+    const { change, ms } = hold;
+    if (change.order > changesBefore || at >= change.shownAt + ms) continue;
+    const moved = target && at < change.shownAt ? movedFrom(hold, x, y) : null;
+    if (moved) return moved;
+    if (covers(hold, found)) return null;
+  }
+  return found;
+}
+
+const controlOf = (element: Element) => element.closest('button, input, a') ?? element;
+
+/** Whether a tap can still reach `control`: in the page, shown, and not behind a modal dialog. */
+function reachable(control: Element): boolean {
+  const modal = document.querySelector('dialog:modal');
+  return control.isConnected && control.checkVisibility() && (!modal || modal.contains(control));
+}
+
+/** A tap that lifted elsewhere than it came down, because the screen moved, acts where it came down. */
+function passOn(control: Element) {
+  if (!(control instanceof HTMLElement) || !reachable(control)) return;
+  if (control instanceof HTMLInputElement) control.focus();
+  else control.click();
 }
 
 function judge(event: MouseEvent) {
-  const target = event.target as Element;
-  for (let node: Element | null = target; node; node = node.parentElement) {
-    for (const [selector, hold] of holds.get(node) ?? []) {
-      if ((!selector || target.closest(selector)) && isHeld(event, hold.change, hold.ms)) {
-        // Nor a focus, a submit, or the app's own handler.
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        return;
-      }
-    }
-  }
+  // A key's click, a replayed tap, and the click that passes a tap on.
+  if (event.detail === 0) return;
+  // A hold over before this press came down is over for every press to come.
+  holds = holds.filter(({ change, ms }) => change.shownAt + ms > press.at);
+  const clicked = event.target as Element;
+  const aimed = cameDownOn(clicked);
+  if (aimed && controlOf(aimed) === controlOf(clicked)) return;
+  // Nothing moved between the press and this event: it lies where the browser found it.
+  if (aimed && aimed === press.target && press.changesBefore === changesMade) return;
+  // Nor a focus, a submit, or the app's own handler.
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  if (aimed && event.type === 'click') passOn(controlOf(aimed));
 }
 
-function listen() {
+/**
+ * Notes every press from now on, which the guards judge its click by. Start-up calls it as it
+ * begins, so that a press that has the app take over is known to them too.
+ */
+export function watchPresses(): void {
   if (listening) return;
   listening = true;
   const options = { capture: true, passive: true };
   addEventListener(
     'pointerdown',
-    (event) => event.isPrimary && (pressedAt = event.timeStamp),
+    (event) => {
+      if (!event.isPrimary) return;
+      const { timeStamp: at, clientX: x, clientY: y } = event;
+      press = { at, x, y, target: event.target as Element, changesBefore: changesMade };
+    },
     options,
   );
   // A touch focuses a field and a mouse acts on its press, so the press is judged as well as the click.
@@ -70,17 +166,23 @@ function listen() {
 
 /**
  * Something in `area` (what matches `only` in it, if given) moves under the finger now: taps on it
- * aimed at what was there before are ignored, until `ms` after the frame that shows it. Returns
- * the change.
+ * are ignored until `ms` after the frame that shows it, but for those whose finger came down on it
+ * before. `before` says where what moved lay until now, so that a finger that came down there
+ * before the change was shown reaches it still. Returns the change.
  */
 export function holdTaps(
   area: Element | null | undefined,
-  { ms = DOUBLE_TAP_MS, only = '' }: { ms?: number; only?: string } = {},
+  {
+    ms = DOUBLE_TAP_MS,
+    only = '',
+    before = [],
+  }: { ms?: number; only?: string; before?: readonly Place[] } = {},
 ): Change {
   const change = changeShown();
   if (!area) return change;
-  if (!holds.has(area)) holds.set(area, new Map());
-  holds.get(area)!.set(only, { change, ms });
+  // A new hold replaces its like.
+  holds = holds.filter((hold) => hold.area !== area || hold.only !== only);
+  holds.push({ area, only, change, ms, before });
   return change;
 }
 
