@@ -34,6 +34,8 @@ interface Hold {
  * nothing is known of it: it is older than every change.
  */
 let press = { at: -Infinity, x: 0, y: 0, target: null as Element | null, changesBefore: Infinity };
+/** Whether a press is under way: from its pointerdown to its click, or a little after its lift. */
+let pressing = false;
 let changesMade = 0;
 let holds: Hold[] = [];
 /** The layers over the screen (the dialog) by the change that opened them: no older hold covers them. */
@@ -156,6 +158,20 @@ export function watchPresses(): void {
       if (!event.isPrimary) return;
       const { timeStamp: at, clientX: x, clientY: y } = event;
       press = { at, x, y, target: event.target as Element, changesBefore: changesMade };
+      pressing = true;
+    },
+    options,
+  );
+  const ended = () => (pressing = false);
+  addEventListener('click', ended, options);
+  addEventListener('pointercancel', ended, options);
+  // A lift that makes no click (a drag off the control) ends the press two frames on: a touch's
+  // click comes as input, ahead of them.
+  addEventListener(
+    'pointerup',
+    () => {
+      const lifted = press;
+      requestAnimationFrame(() => requestAnimationFrame(() => press === lifted && ended()));
     },
     options,
   );
@@ -186,9 +202,12 @@ export function holdTaps(
   return change;
 }
 
-/** Runs `then` at the first frame once `ms` have passed since `change` was shown. */
+/**
+ * Runs `then` at the first frame once `ms` have passed since `change` was shown and no press is
+ * under way: one that came down before may still lift, and its tap is judged by the page.
+ */
 export function afterHold(change: Change, ms: number, then: () => void): void {
   const check = (frame: number) =>
-    frame >= change.shownAt + ms ? then() : requestAnimationFrame(check);
+    frame >= change.shownAt + ms && !pressing ? then() : requestAnimationFrame(check);
   requestAnimationFrame(check);
 }
