@@ -13,7 +13,7 @@ import {
 } from '../testing/screen';
 import { centre } from '../testing/touch';
 import { slowDown } from '../testing/throttle';
-import { frameShowing, timedPointer, type Pointer } from '../testing/timedTouch';
+import { frameShowing, settled, timedPointer, type Pointer } from '../testing/timedTouch';
 import { ARRIVAL_MS } from '../src/screens/settle';
 
 type Input = Awaited<ReturnType<typeof timedPointer>>;
@@ -170,19 +170,30 @@ for (const pointer of ['touch', 'mouse'] as const) {
           await context.close();
         });
 
-        test(`reaches ${name} when the finger came down just before it moved, handled after`, async ({
+        // The browser finds what lies there only once the banner has moved it: what was there, as
+        // painted then, is not known, and what moved there takes no tap.
+        test(`a finger that came down on ${name} just before it moved, handled after, sets off nothing`, async ({
           browser,
           demoApp,
         }) => {
           const { context, page, input, letBannerIn, shown } = await ready(browser, demoApp.origin);
-          // Where the last frame before the banner showed it.
+          const screen = () =>
+            page.evaluate(() =>
+              [
+                document.querySelector('[role="status"]')?.textContent,
+                document.querySelector('[aria-live]')?.textContent,
+                document.querySelectorAll('dialog[open]').length,
+              ].join(' | '),
+            );
           const point = await centre(control(page));
           letBannerIn();
           const frame = await shown();
           await expect(banner(page)).toBeVisible();
+          const before = await screen();
           await input.down(point, frame - 5);
           await input.up(frame + 35);
-          await done(page);
+          await settled(page);
+          expect(await screen()).toBe(before);
           await context.close();
         });
       }

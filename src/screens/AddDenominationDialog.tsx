@@ -3,7 +3,7 @@ import { watchBackAction } from '../platform/backAction';
 import { TextController } from '../platform/TextController';
 import { parseDecimal } from '../platform/numberText';
 import { TextField } from './TextField';
-import { holdTaps, isHeld, layerOpened, type Change } from './settle';
+import { changeShown, holdTaps, isHeld, type Change } from './settle';
 import { decimalEntry } from './textFilters';
 import * as styles from './AddDenominationDialog.module.css';
 import * as primitives from './primitives.module.css';
@@ -52,8 +52,7 @@ export class AddDenominationDialog extends Component<Props> {
       input: new TextController(''),
       closed,
       settle,
-      // Over the screen: a hold on it from before, as after the last closing, is not the dialog's.
-      shown: layerOpened(this._dialog.current),
+      shown: changeShown(),
       opener: document.activeElement,
       stopBackAction: watchBackAction(() => this._dialog.current?.close()),
     };

@@ -11,16 +11,12 @@ import { DenominationRow, type RowEvents } from './DenominationRow';
 import { Icon, type IconName } from './icons';
 import { denominationLabels, rowAmountText } from './labels';
 import { countReport, REPORT_TITLE } from './countReport';
-import { ARRIVAL_MS, holdTaps, placesIn, type Place } from './settle';
+import { ARRIVAL_MS, holdTaps } from './settle';
 import { ShareButton } from './ShareButton';
 import { TotalAmountCard } from './TotalAmountCard';
 import { UndoSnackbar } from './UndoSnackbar';
 import * as styles from './CounterScreen.module.css';
 import * as primitives from './primitives.module.css';
-
-// The banner takes Reset's place: Reset, and the add button and the note over the list's foot,
-// move up under the finger. The banner's own frame holds its part (BannerSlot).
-const BANNER_MOVES = `.${styles.resetButton}, .${styles.listArea} > :not([role="list"])`;
 
 interface Props {
   state: _ZentavoPageState;
@@ -139,30 +135,21 @@ export class CounterScreen extends Component<Props> {
     return _isAdLoaded && _bannerAd ? <BannerSlot banner={_bannerAd} /> : null;
   }
 
-  /** Whether the banner has loaded and is not on screen yet: it is, from this drawing on. */
-  private _bannerArriving() {
-    const { _isAdLoaded, _bannerAd } = this.props.state;
-    return !this._bannerShown && _isAdLoaded && !!_bannerAd;
+  componentDidMount() {
+    this.componentDidUpdate();
   }
 
   // The banner may arrive with the take-over's first drawing, or with any later one.
-  private _holdForBanner(before: Place[]) {
-    if (!this._bannerArriving()) return;
+  componentDidUpdate() {
+    const { _isAdLoaded, _bannerAd } = this.props.state;
+    if (this._bannerShown || !(_isAdLoaded && _bannerAd)) return;
     this._bannerShown = true;
-    holdTaps(this._body.current, { ms: ARRIVAL_MS, only: BANNER_MOVES, before });
-  }
-
-  componentDidMount() {
-    this._holdForBanner([]);
-  }
-
-  // Where they lay as the last frame showed them, for a finger that came down there.
-  getSnapshotBeforeUpdate(): Place[] {
-    return this._bannerArriving() ? placesIn(this._body.current, BANNER_MOVES) : [];
-  }
-
-  componentDidUpdate(_props: Props, _state: object, before: Place[]) {
-    this._holdForBanner(before);
+    // The banner takes Reset's place: Reset, and the add button and the note over the list's foot,
+    // move up under the finger. The banner's own frame holds its part (BannerSlot).
+    holdTaps(this._body.current, {
+      ms: ARRIVAL_MS,
+      only: `.${styles.resetButton}, .${styles.listArea} > :not([role="list"])`,
+    });
   }
 
   render({ state, theme }: Props) {

@@ -14,46 +14,28 @@ export interface Change {
   readonly order: number;
 }
 
-/** Where an element lay on screen before a change moved it. */
-export interface Place {
-  readonly element: Element;
-  readonly box: DOMRect;
-}
-
 interface Hold {
   readonly area: Element;
   readonly only: string;
   readonly change: Change;
   readonly ms: number;
-  readonly before: readonly Place[];
 }
 
-/**
- * The latest press: when and where its finger (or button) came down, what the browser found
- * there, and how many changes had been made by then, which that finding reflects. Before any,
- * nothing is known of it: it is older than every change.
- */
-let press = { at: -Infinity, x: 0, y: 0, target: null as Element | null, changesBefore: Infinity };
-/** Whether a press is under way: from its pointerdown to its click, or a little after its lift. */
+// The latest press: when its finger (or button) came down, what the browser found there, and how
+// many changes had been made by then, which that finding reflects. Before any, nothing is known of
+// it: it is older than every change.
+let pressedAt = -Infinity;
+let pressed: Element | null = null;
+let changesSeen = Infinity;
+/** Whether a press is under way: from its pointerdown to a click (its own, or the next one). */
 let pressing = false;
 let changesMade = 0;
 let holds: Hold[] = [];
-/** The layers over the screen (the dialog) by the change that opened them: no older hold covers them. */
-const layers = new WeakMap<Element, Change>();
-let listening = false;
 
 /** Marks a change made now, shown by the next frame. */
 export function changeShown(): Change {
-  watchPresses();
   const change: Change = { shownAt: Infinity, order: ++changesMade };
   requestAnimationFrame((frame) => (change.shownAt = frame));
-  return change;
-}
-
-/** Marks `layer` (a modal dialog) as opened now, over whatever holds taps beneath it. */
-export function layerOpened(layer: Element | null | undefined): Change {
-  const change = changeShown();
-  if (layer) layers.set(layer, change);
   return change;
 }
 
@@ -63,115 +45,57 @@ export function layerOpened(layer: Element | null | undefined): Change {
  * the keyboard is never held.
  */
 export function isHeld(event: MouseEvent, change: Change, ms = DOUBLE_TAP_MS): boolean {
-  return event.detail > 0 && press.at < change.shownAt + ms;
+  return event.detail > 0 && pressedAt < change.shownAt + ms;
 }
 
-/** Where `only` (or the area itself) lies in `area` now, for a change about to move it. */
-export function placesIn(area: Element | null | undefined, only = ''): Place[] {
-  const elements = !area ? [] : only ? [...area.querySelectorAll(only)] : [area];
-  return elements.map((element) => ({ element, box: element.getBoundingClientRect() }));
-}
-
-const inside = (box: DOMRect, x: number, y: number) =>
-  x >= box.left && x < box.right && y >= box.top && y < box.bottom;
-
-/** What lies now where the press's point lay before `hold` moved it, if the change moved one. */
-function movedFrom({ before }: Hold, x: number, y: number): Element | null {
-  for (const { element, box } of before) {
-    if (!element.isConnected || !inside(box, x, y)) continue;
-    const now = element.getBoundingClientRect();
-    const found = document.elementFromPoint(x + now.left - box.left, y + now.top - box.top);
-    if (found && element.contains(found)) return found;
-  }
-  return null;
-}
-
-function covers({ area, only, change }: Hold, element: Element): boolean {
-  if (!area.contains(element) || (only && !element.closest(only))) return false;
-  const layer = element.closest('dialog');
-  const opened = layer && layer !== area && area.contains(layer) && layers.get(layer);
-  return !opened || opened.order < change.order;
-}
-
-/**
- * What the finger came down on, as painted then: what the browser found under it, unless a change
- * the browser already saw had not been shown yet, or had been shown less than its hold ago. Then
- * it is what that change moved away from under the finger, if it moved one; otherwise nothing, if
- * what the browser found is among what the change moved there. A press the guards never saw is
- * judged by its click.
- */
-function cameDownOn(clicked: Element): Element | null {
-  const { at, x, y, target, changesBefore } = press;
-  const found = target ?? clicked;
-  for (const hold of holds) {
-    const { change, ms } = hold;
-    if (change.order > changesBefore || at >= change.shownAt + ms) continue;
-    const moved = target && at < change.shownAt ? movedFrom(hold, x, y) : null;
-    if (moved) return moved;
-    if (covers(hold, found)) return null;
-  }
-  return found;
-}
+// An open dialog lies over every hold of the screen: it was opened after them.
+const covers = (area: Element, only: string, element: Element) =>
+  area.contains(element) && !element.closest('dialog[open]') && (!only || !!element.closest(only));
 
 const controlOf = (element: Element) => element.closest('button, input, a') ?? element;
 
-/** Whether a tap can still reach `control`: in the page, shown, and not behind a modal dialog. */
-function reachable(control: Element): boolean {
-  const modal = document.querySelector('dialog:modal');
-  return control.isConnected && control.checkVisibility() && (!modal || modal.contains(control));
-}
-
-/** A tap that lifted elsewhere than it came down, because the screen moved, acts where it came down. */
-function passOn(control: Element) {
-  if (!(control instanceof HTMLElement) || !reachable(control)) return;
-  if (control instanceof HTMLInputElement) control.focus();
-  else control.click();
-}
-
 function judge(event: MouseEvent) {
+  if (event.type === 'click') pressing = false;
   // A key's click, a replayed tap, and the click that passes a tap on.
   if (event.detail === 0) return;
-  // A hold over before this press came down is over for every press to come.
-  holds = holds.filter(({ change, ms }) => change.shownAt + ms > press.at);
   const clicked = event.target as Element;
-  const aimed = cameDownOn(clicked);
-  if (aimed && controlOf(aimed) === controlOf(clicked)) return;
-  // Nothing moved between the press and this event: it lies where the browser found it.
-  if (aimed && aimed === press.target && press.changesBefore === changesMade) return;
+  // What the finger came down on, as the browser found it; a press the guards never saw, by its click.
+  const aimed = pressed ?? clicked;
+  // It had moved there under the finger, or the finger came down before the frame that showed it.
+  const held = holds.some(
+    ({ area, only, change, ms }) =>
+      change.order <= changesSeen && pressedAt < change.shownAt + ms && covers(area, only, aimed),
+  );
+  // The screen changed while the finger was down, and the click landed beside what it came down on.
+  const moved = changesSeen < changesMade && controlOf(aimed) !== controlOf(clicked);
+  if (!held && !moved) return;
   // Nor a focus, a submit, or the app's own handler.
   event.preventDefault();
   event.stopImmediatePropagation();
-  if (aimed && event.type === 'click') passOn(controlOf(aimed));
+  // The tap goes where the finger came down, if that is still there: shown in the page, and not
+  // behind a dialog.
+  const control = controlOf(aimed) as HTMLElement;
+  if (!held && event.type === 'click' && control.checkVisibility()) {
+    if (!document.querySelector('dialog:modal')) control.click();
+  }
 }
 
 /**
- * Notes every press from now on, which the guards judge its click by. Start-up calls it as it
- * begins, so that a press that has the app take over is known to them too.
+ * Notes every press from now on, which the guards judge its click by; once per page. Start-up calls
+ * it as it begins, so that a press that has the app take over is known to them too.
  */
 export function watchPresses(): void {
-  if (listening) return;
-  listening = true;
   const options = { capture: true, passive: true };
   addEventListener(
     'pointerdown',
     (event) => {
       if (!event.isPrimary) return;
-      const { timeStamp: at, clientX: x, clientY: y } = event;
-      press = { at, x, y, target: event.target as Element, changesBefore: changesMade };
-      pressing = true;
-    },
-    options,
-  );
-  const ended = () => (pressing = false);
-  addEventListener('click', ended, options);
-  addEventListener('pointercancel', ended, options);
-  // A lift that makes no click (a drag off the control) ends the press two frames on: a touch's
-  // click comes as input, ahead of them.
-  addEventListener(
-    'pointerup',
-    () => {
-      const lifted = press;
-      requestAnimationFrame(() => requestAnimationFrame(() => press === lifted && ended()));
+      [pressedAt, pressed, changesSeen, pressing] = [
+        event.timeStamp,
+        event.target as Element,
+        changesMade,
+        true,
+      ];
     },
     options,
   );
@@ -182,23 +106,18 @@ export function watchPresses(): void {
 
 /**
  * Something in `area` (what matches `only` in it, if given) moves under the finger now: taps on it
- * are ignored until `ms` after the frame that shows it, but for those whose finger came down on it
- * before. `before` says where what moved lay until now, so that a finger that came down there
- * before the change was shown reaches it still. Returns the change.
+ * are ignored until `ms` after the frame that shows it, but for those whose press the browser
+ * found before the change was made: they go to what they came down on. Returns the change.
  */
 export function holdTaps(
   area: Element | null | undefined,
-  {
-    ms = DOUBLE_TAP_MS,
-    only = '',
-    before = [],
-  }: { ms?: number; only?: string; before?: readonly Place[] } = {},
+  { ms = DOUBLE_TAP_MS, only = '' }: { ms?: number; only?: string } = {},
 ): Change {
   const change = changeShown();
   if (!area) return change;
   // A new hold replaces its like.
   holds = holds.filter((hold) => hold.area !== area || hold.only !== only);
-  holds.push({ area, only, change, ms, before });
+  holds.push({ area, only, change, ms });
   return change;
 }
 
