@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DOUBLE_TAP_MS } from '../src/screens/settle';
-import { doubleTap, secondTaps, settled } from '../testing/timedTouch';
+import { doubleTap, frameShowing, secondTaps, settled, timedFinger } from '../testing/timedTouch';
 import { centre } from '../testing/touch';
 import {
   addButton,
@@ -309,4 +309,24 @@ test('where the browser has CloseWatcher, opening the dialog adds no history ent
   await page.keyboard.press('Escape');
   await expect(dialog(page)).toBeHidden();
   expect(await page.evaluate(() => [history.length, history.state])).toEqual([before, null]);
+});
+
+test('a dialog opened from the keyboard just after Cancel takes a tap on its own Cancel', async ({
+  page,
+}) => {
+  await openDialog(page);
+  const finger = await timedFinger(page);
+  const closed = await frameShowing(page, 'dialog[open]', false);
+  await finger.tapNow(await centre(dialogButton(page, 'Cancel')));
+  await closed();
+  // The add button keeps the focus, and Enter on it opens the dialog again at once.
+  await expect(addButton(page)).toBeFocused();
+  const opened = await frameShowing(page, 'dialog[open]');
+  await page.keyboard.press('Enter');
+  const openedAt = await opened();
+  await expect(dialog(page)).toBeVisible();
+  // As soon as it shows: on all but a very slow page, while the screen behind still ignores taps
+  // after the last closing (until closedAt + DOUBLE_TAP_MS).
+  await finger.tap(await centre(dialogButton(page, 'Cancel')), openedAt + 5);
+  await expect(dialog(page)).toBeHidden();
 });

@@ -6,20 +6,39 @@ type Point = { x: number; y: number };
 /** How long a tap's finger rests on the glass. */
 const TAP_MS = 40;
 
+/** What presses: a finger on the touch screen, or a mouse's button. */
+export type Pointer = 'touch' | 'mouse';
+
 /**
- * A finger whose touches carry the times the test gives them, on the page's clock (that of
- * `performance.now()` and of an event's `timeStamp`), however late a busy page handles them.
+ * A finger (or a mouse) whose presses carry the times the test gives them, on the page's clock
+ * (that of `performance.now()` and of an event's `timeStamp`), however late a busy page handles
+ * them.
  */
-export async function timedFinger(page: Page) {
+export async function timedPointer(page: Page, pointer: Pointer) {
   const cdp = await page.context().newCDPSession(page);
   // The protocol takes wall-clock seconds; the page's clock counts from its time origin.
   const offset = await page.evaluate(() => Date.now() - performance.now());
-  const send = (type: 'touchStart' | 'touchEnd', at: number, point?: Point) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: point ? [point] : [],
-      timestamp: (offset + at) / 1000,
-    });
+  const timestamp = (at: number) => (offset + at) / 1000;
+  let last: Point = { x: 0, y: 0 };
+  const send = async (down: boolean, at: number, point = last) => {
+    last = point;
+    if (pointer === 'touch') {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: down ? 'touchStart' : 'touchEnd',
+        touchPoints: down ? [point] : [],
+        timestamp: timestamp(at),
+      });
+    } else {
+      await cdp.send('Input.dispatchMouseEvent', {
+        type: down ? 'mousePressed' : 'mouseReleased',
+        ...point,
+        button: 'left',
+        buttons: down ? 1 : 0,
+        clickCount: 1,
+        timestamp: timestamp(at),
+      });
+    }
+  };
   const now = () => page.evaluate(() => performance.now());
   /** Waits until the page's clock has passed `at`, so that whatever is sent next is handled after it. */
   const waitPast = (at: number) => page.waitForFunction((at) => performance.now() > at, at);
@@ -29,21 +48,24 @@ export async function timedFinger(page: Page) {
     /** A tap whose finger comes down at `at` and lifts 40 ms later; sent once both are past. */
     async tap(point: Point, at: number) {
       await waitPast(at + TAP_MS);
-      await send('touchStart', at, point);
-      await send('touchEnd', at + TAP_MS);
+      await send(true, at, point);
+      await send(false, at + TAP_MS);
     },
     /** A tap that has just been made. */
     async tapNow(point: Point) {
       const at = (await now()) - TAP_MS;
-      await send('touchStart', at, point);
-      await send('touchEnd', at + TAP_MS);
+      await send(true, at, point);
+      await send(false, at + TAP_MS);
     },
     /** The finger comes down at `at` and rests. */
-    down: async (point: Point, at: number) => (await waitPast(at), send('touchStart', at, point)),
+    down: async (point: Point, at: number) => (await waitPast(at), send(true, at, point)),
     /** The finger lifts at `at`. */
-    up: async (at: number) => (await waitPast(at), send('touchEnd', at)),
+    up: async (at: number) => (await waitPast(at), send(false, at)),
   };
 }
+
+/** A finger whose touches carry the times the test gives them (see `timedPointer`). */
+export const timedFinger = (page: Page) => timedPointer(page, 'touch');
 
 /**
  * From now on, watches the page for the moment that `selector` comes to match something (or, with

@@ -21,6 +21,7 @@ import { hydrateInParts } from '../../src/platform/hydrateInParts';
 import { HttpAdService } from '../../src/ads/HttpAdService';
 import { theme } from '../../src/app/theme';
 import { CounterScreen } from '../../src/screens/CounterScreen';
+import { watchPresses } from '../../src/screens/settle';
 import { _ZentavoPageState, DEFAULT_DENOMINATIONS } from '../../src/tally/_ZentavoPageState';
 import 'virtual:theme.css';
 import '../../src/app/app.css';
@@ -83,3 +84,5 @@ class Host extends Component {
 
 if (new URLSearchParams(location.search).has('served')) root.innerHTML = renderToString(<Host />);
 else render(<Host />, root);
+// As start-up does in the app.
+watchPresses();

@@ -16,7 +16,8 @@ export class BannerSlot extends Component<Props> {
     if (!box) return;
     this.props.banner.show(box);
     // It lies where Reset was. A tap inside its frame never reaches the page to be judged, so the
-    // frame takes none until its arrival has settled by the frame clock.
+    // frame takes none until its arrival has settled by the frame clock, and a finger that came
+    // down on Reset before has lifted.
     box.style.pointerEvents = 'none';
     afterHold(changeShown(), ARRIVAL_MS, () => (box.style.pointerEvents = ''));
     this._fitWidth();

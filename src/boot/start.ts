@@ -4,6 +4,7 @@ import { countEarlySteps, NO_EARLY_STEPS, type EarlySteps } from './earlyInput';
 import { APP_CODE_ID, KEPT_MARK } from './contract';
 import { refuseForeignFrame } from '../platform/frameGuard';
 import { keepTally, readKeptTally } from '../tally/keptTally';
+import { watchPresses } from '../screens/settle';
 import {
   createPageState,
   DEFAULT_DENOMINATIONS,
@@ -67,6 +68,8 @@ export function startUp(): StartUp | null {
   // index.html always holds it.
   const root = document.getElementById('app')!;
   if (refuseForeignFrame(root)) return (started = null);
+  // Before anything that takes over in a press, so the guards know the press that did.
+  watchPresses();
   const adService = new HttpAdService(AD_SERVER_URL);
   // Started, never awaited: the first screen and the banner request do not wait for it.
   adService.initialize().catch(() => {});
