@@ -8,6 +8,8 @@ import {
   HOOKS,
   KEPT_MARK,
   KEPT_TALLY_KEY,
+  SCREEN_ID,
+  START_UP_ID,
   type EarlyInput,
 } from './contract';
 import { prerender } from './prerender';
@@ -67,8 +69,11 @@ describe('the capture script of index.html', () => {
     expect(runCapture(false).dataset).toEqual({});
   });
 
-  it('is what the head holds the first frame for', () => {
-    expect(page).toContain(`<link rel="expect" href="#${CAPTURE_ID}" blocking="render" />`);
+  it('stands in the head, before the screen, and the head holds the first frame for start-up', () => {
+    const head = page.slice(0, page.indexOf('</head>'));
+    expect(head).toContain(`<script id="${CAPTURE_ID}">`);
+    expect(head).toContain(`<link rel="expect" href="#${START_UP_ID}" blocking="render" />`);
+    expect(page.indexOf(`<div id="${SCREEN_ID}">`)).toBeGreaterThan(head.length);
   });
 });
 
