@@ -37,15 +37,17 @@ test('the page as served, with no script run, already shows the start screen', a
   const background = await titleBar(page).evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toBe('rgb(0, 121, 107)');
   // The first frame waits for what the head's `expect` link names: the element just after the
-  // screen. The capture of taps stands in the head, before the screen.
+  // screen. The capture of taps is the body's first element, before the screen.
   const order = await page.evaluate(() => {
     const id = document.querySelector('link[rel="expect"]')?.getAttribute('href')?.slice(1);
     return {
       before: (id && document.getElementById(id)?.previousElementSibling?.id) ?? null,
-      capture: document.getElementById('early-input')?.parentElement?.localName,
+      capture:
+        document.getElementById('app')?.previousElementSibling === document.body.firstElementChild,
+      first: document.body.firstElementChild?.localName,
     };
   });
-  expect(order).toEqual({ before: 'app', capture: 'head' });
+  expect(order).toEqual({ before: 'app', capture: true, first: 'script' });
   await context.close();
 });
 

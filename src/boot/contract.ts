@@ -6,12 +6,10 @@
  */
 
 /**
- * The capture script's id. It stands in the head, before the screen: it listens before any control
- * is there to touch and marks a kept tab before any frame could show the defaults.
+ * The served screen's root. The capture script stands just before it, at the start of the body: it
+ * listens before any control is there to touch and marks a kept tab before any frame could show
+ * the defaults.
  */
-export const CAPTURE_ID = 'early-input';
-
-/** The served screen's root. */
 export const SCREEN_ID = 'app';
 
 /**
