@@ -326,7 +326,7 @@ for (const [list, kept, shown] of keptLists) {
     try {
       await openWithKept(page, kept, held.origin);
       await held.sent;
-      // The whole screen is parsed (the dialog is its last part), and nothing after it.
+      // The whole screen is parsed (the dialog is its last part), and no code after it.
       await page.waitForFunction(() => !!document.querySelector('#app dialog'), null, {
         polling: 20,
       });

@@ -60,7 +60,7 @@ test('a tap on plus while the page stops just after the screen counts, once', as
     await held.sent;
     // Polled on a timer: a page whose first frame is held runs no frame callbacks.
     const polled = { polling: 20 } as const;
-    // The whole screen is parsed (the dialog is its last part), and nothing after it.
+    // The whole screen is parsed (the dialog is its last part), and no code after it.
     await page.waitForFunction(() => !!document.querySelector('#app dialog'), null, polled);
     await page.evaluate(() => {
       window.clicks = 0;
