@@ -1,8 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { KEPT_TALLY_KEY } from '../src/boot/contract';
+import { holdParse } from '../testing/heldParse';
 import { holdAppScript } from '../testing/heldScript';
 import { phone } from '../testing/phone';
 import { discardTab, launchPipedChromium } from '../testing/pipedChromium';
+import { workerPorts } from '../testing/ports';
 import {
   addDenomination,
   countField,
@@ -51,10 +54,10 @@ const written = (page: Page) =>
  * Puts a text where the tab keeps its tally, from a page of the app's origin that is not the app
  * (which would keep its own as it is left), and then opens the app.
  */
-async function openWithKept(page: Page, text: string): Promise<void> {
-  await page.goto('/manifest.webmanifest');
+async function openWithKept(page: Page, text: string, origin = ''): Promise<void> {
+  await page.goto(`${origin}/manifest.webmanifest`);
   await page.evaluate(([key, value]) => sessionStorage.setItem(key, value), [KEPT_TALLY_KEY, text]);
-  await page.goto('/');
+  await page.goto(`${origin}/`, { waitUntil: origin ? 'commit' : 'load' });
 }
 
 /** The record of a tally as the app keeps it, written out by hand. */
@@ -354,6 +357,47 @@ test('a reload of a tab that kept 10,000 rows shows them as kept, and counts on 
   await expect(total(page)).toHaveText(shown(sum + 10_000n - 1n));
   expect(errors).toEqual([]);
 });
+
+const keptLists: [list: string, kept: string, total: string][] = [
+  ['the default list', defaultsWith({ '500': '2', '20': '007' }), 'Total: 1140.00'],
+  [
+    'another list',
+    record([
+      [1000, '1', '1'],
+      [0.5, '3', '3'],
+    ]),
+    'Total: 1001.50',
+  ],
+];
+
+for (const [list, kept, shown] of keptLists) {
+  test(`a kept tally with ${list}: while the page stops just after the screen, no frame shows the served defaults`, async ({
+    page,
+  }, testInfo) => {
+    const [port] = await workerPorts('E2E_HELD_PORT', 1, testInfo.parallelIndex);
+    const held = await holdParse(port);
+    try {
+      await openWithKept(page, kept, held.origin);
+      await held.sent;
+      // The whole screen is parsed (the dialog is its last part), and no code after it.
+      await page.waitForFunction(() => !!document.querySelector('#app dialog'), null, {
+        polling: 20,
+      });
+      await expect(page.locator('main')).toBeHidden();
+      // A frame drawn while held shows nothing of the card where it stands: only the background.
+      const card = (await page.locator('[role="status"]').boundingBox())!;
+      const shot = PNG.sync.read(await page.screenshot({ clip: card }));
+      const pixels = new Uint32Array(shot.data.buffer, shot.data.byteOffset, shot.data.length / 4);
+      expect(new Set(pixels).size).toBe(1);
+      expect(await page.evaluate(() => document.readyState)).toBe('loading');
+      held.release();
+      await expect(total(page)).toHaveText(shown);
+      await expect(page.locator('main')).toBeVisible();
+    } finally {
+      await held.close();
+    }
+  });
+}
 
 const junk: [what: string, stored: string][] = [
   ['not JSON', '{"version":1,"rows":['],

@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { ARRIVAL_MS } from '../src/screens/settle';
 import { slowDown } from '../testing/throttle';
-import { settled } from '../testing/timedTouch';
+import { settled, timedFinger } from '../testing/timedTouch';
 import { holdAppScript, holdScripts } from '../testing/heldScript';
+import { holdParse } from '../testing/heldParse';
+import { workerPorts } from '../testing/ports';
 import {
   banner,
   countField,
@@ -35,13 +37,49 @@ test('the page as served, with no script run, already shows the start screen', a
   const background = await titleBar(page).evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toBe('rgb(0, 121, 107)');
   // The first frame waits for what the head's `expect` link names: the element just after the
-  // screen.
-  const before = await page.evaluate(() => {
+  // screen. The capture of taps is the body's first element, before the screen.
+  const order = await page.evaluate(() => {
     const id = document.querySelector('link[rel="expect"]')?.getAttribute('href')?.slice(1);
-    return (id && document.getElementById(id)?.previousElementSibling?.id) ?? null;
+    return {
+      before: (id && document.getElementById(id)?.previousElementSibling?.id) ?? null,
+      capture:
+        document.getElementById('app')?.previousElementSibling === document.body.firstElementChild,
+      first: document.body.firstElementChild?.localName,
+    };
   });
-  expect(before).toBe('app');
+  expect(order).toEqual({ before: 'app', capture: true, first: 'script' });
   await context.close();
+});
+
+test('a tap on plus while the page stops just after the screen counts, once', async ({
+  page,
+}, testInfo) => {
+  const [port] = await workerPorts('E2E_HELD_PORT', 1, testInfo.parallelIndex);
+  const held = await holdParse(port);
+  try {
+    await page.goto(`${held.origin}/`, { waitUntil: 'commit' });
+    await held.sent;
+    // Polled on a timer: a page whose first frame is held runs no frame callbacks.
+    const polled = { polling: 20 } as const;
+    // The whole screen is parsed (the dialog is its last part), and no code after it.
+    await page.waitForFunction(() => !!document.querySelector('#app dialog'), null, polled);
+    await page.evaluate(() => {
+      window.clicks = 0;
+      addEventListener('click', () => window.clicks!++, true);
+    });
+    const box = (await page.locator('[aria-label="Increase 1000"]').boundingBox())!;
+    await (await timedFinger(page)).tapNow({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await page.waitForFunction(() => window.clicks === 1, null, polled);
+    expect(await page.evaluate(() => document.readyState)).toBe('loading');
+    held.release();
+    await expect(total(page)).toHaveText('Total: 1000.00');
+    // Counted by start-up, then taken over by the app: not counted again.
+    await page.waitForFunction(() => !window.earlyInput);
+    await expect(total(page)).toHaveText('Total: 1000.00');
+    await expect(countField(page, '1000')).toHaveValue('1');
+  } finally {
+    await held.close();
+  }
 });
 
 test('the first frame already holds the whole screen, on a slow phone and a slow network', async ({

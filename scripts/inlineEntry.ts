@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { minifySync, type Plugin, type Rollup } from 'vite';
-import { APP_CODE_ID, HAND_OVER } from '../src/boot/contract.ts';
+import { APP_CODE_ID, HAND_OVER, START_UP_ID } from '../src/boot/contract.ts';
 
 /** Start-up (src/boot/start.ts): it goes in a chunk of its own. */
 export const startUpModule = fileURLToPath(new URL('../src/boot/start.ts', import.meta.url));
@@ -95,7 +95,8 @@ function takingOver(chunk: Rollup.OutputChunk, startUp: Rollup.OutputChunk): str
  * rest as inert text (`APP_CODE_ID`, src/boot/contract.ts), which start-up runs when the app is to take over. The page
  * then needs no second round trip, the screen above them is parsed and painted before their text
  * has arrived, and between the first paint and the take-over the page compiles and runs no more
- * than start-up. The policy allows both by their hashes (scripts/pagePolicy.ts).
+ * than start-up. The policy allows both by their hashes (scripts/pagePolicy.ts). Start-up's
+ * script carries the id (`START_UP_ID`) that the head's `expect` link holds the first frame for.
  */
 export function inlineEntry(): Plugin[] {
   const inlined: string[] = [];
@@ -139,7 +140,7 @@ export function inlineEntry(): Plugin[] {
               .replace(
                 '</body>',
                 () =>
-                  `<script>${first}</script>\n<script type="text/plain" id="${APP_CODE_ID}">${code}</script>\n</body>`,
+                  `<script id="${START_UP_ID}">${first}</script>\n<script type="text/plain" id="${APP_CODE_ID}">${code}</script>\n</body>`,
               )
           );
         },

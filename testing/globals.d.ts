@@ -37,6 +37,7 @@ declare global {
     /** What the clipboard holds, read through the one a test took away from the page. */
     copied?: () => Promise<string>;
     shownTotals?: string[];
+    clicks?: number;
   }
 
   /** Layout Instability's entry, not yet in TypeScript's DOM types. */

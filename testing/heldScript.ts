@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { APP_CODE_ID } from '../src/boot/contract';
+import { APP_CODE_ID, START_UP_ID } from '../src/boot/contract';
 
 const carriedApp = new RegExp(
   `<script type="text/plain" id="${APP_CODE_ID}">([\\s\\S]*?)</script>`,
@@ -38,15 +38,19 @@ export async function holdScripts(
       const app = carriedApp.exec(html);
       if (!app) throw new Error('the served page carries no app code');
       // Start-up is the classic script just before it.
-      const from = html.lastIndexOf('<script>', app.index);
+      const tag = `<script id="${START_UP_ID}">`;
+      const from = html.lastIndexOf(tag, app.index);
       const to = html.indexOf('</script>', from) + '</script>'.length;
       if (from < 0 || html.slice(to, app.index).trim() !== '') {
         throw new Error('the served page carries no start-up script just before the app');
       }
       if (holdApp) held.app = app[1];
-      if (startUp) held.startUp = html.slice(from + '<script>'.length, to - '</script>'.length);
+      if (startUp) held.startUp = html.slice(from + tag.length, to - '</script>'.length);
       html =
-        html.slice(0, startUp ? from : to) +
+        // Held, it leaves an inert element of its id, which the first frame waits for.
+        (startUp
+          ? `${html.slice(0, from)}<script type="text/plain" id="${START_UP_ID}"></script>`
+          : html.slice(0, to)) +
         html.slice(to, app.index) +
         (holdApp ? '' : app[0]) +
         html.slice(app.index + app[0].length);

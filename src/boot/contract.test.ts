@@ -2,22 +2,26 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DENOMINATIONS } from '../tally/_ZentavoPageState';
 import {
-  CAPTURE_ID,
   CAPTURED_EVENTS,
   hook,
   HOOKS,
   KEPT_MARK,
   KEPT_TALLY_KEY,
+  SCREEN_ID,
+  START_UP_ID,
   type EarlyInput,
 } from './contract';
 import { prerender } from './prerender';
 
 const page = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
 
+/** The capture script: the first of the body, just before the screen. */
+const capture = new RegExp(`<body>\\s*<script>([\\s\\S]*?)</script>\\s*<div id="${SCREEN_ID}">`);
+
 /** The page's capture script, run in a window of its own that records what it does. */
 function runCapture(kept: boolean) {
-  const code = new RegExp(`<script id="${CAPTURE_ID}">([\\s\\S]*?)</script>`).exec(page)?.[1];
-  if (!code) throw new Error(`index.html has no <script id="${CAPTURE_ID}">`);
+  const code = capture.exec(page)?.[1];
+  if (!code) throw new Error('index.html has no capture script just before the screen');
   const listeners = new Map<string, (event: unknown) => void>();
   const window: { earlyInput?: EarlyInput } = {};
   const dataset: Record<string, string> = {};
@@ -68,7 +72,8 @@ describe('the capture script of index.html', () => {
   });
 
   it('is what the head holds the first frame for', () => {
-    expect(page).toContain(`<link rel="expect" href="#${CAPTURE_ID}" blocking="render" />`);
+    const head = page.slice(0, page.indexOf('</head>'));
+    expect(head).toContain(`<link rel="expect" href="#${START_UP_ID}" blocking="render" />`);
   });
 });
 

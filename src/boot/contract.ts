@@ -5,8 +5,20 @@
  * plain JavaScript in the page; contract.test.ts runs it against these names.
  */
 
-/** The capture script's id, which the head's `expect` link waits for before the first frame. */
-export const CAPTURE_ID = 'early-input';
+/**
+ * The served screen's root. The capture script stands just before it, at the start of the body: it
+ * listens before any control is there to touch and marks a kept tab before any frame could show
+ * the defaults.
+ */
+export const SCREEN_ID = 'app';
+
+/**
+ * The id of start-up's script in the built page, the first element after the screen: the head's
+ * `expect` link holds the first frame until it is there, so that frame is the whole screen.
+ * Chromium lets the frame go once the element is inserted, before its content is parsed; named
+ * the screen's root itself, it would let a frame show the screen's top only.
+ */
+export const START_UP_ID = 'start-up';
 
 /**
  * The id of the element that carries the rest of the app in the built page, as inert text that

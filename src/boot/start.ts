@@ -1,7 +1,7 @@
 import { AD_SERVER_URL } from '../ads/adSettings';
 import { HttpAdService } from '../ads/HttpAdService';
 import { countEarlySteps, NO_EARLY_STEPS, type EarlySteps } from './earlyInput';
-import { APP_CODE_ID, KEPT_MARK } from './contract';
+import { APP_CODE_ID, KEPT_MARK, SCREEN_ID } from './contract';
 import { refuseForeignFrame } from '../platform/frameGuard';
 import { keepTally, readKeptTally } from '../tally/keptTally';
 import { watchPresses } from '../screens/settle';
@@ -66,7 +66,7 @@ function runAppCode(): void {
 export function startUp(): StartUp | null {
   if (started !== undefined) return started;
   // index.html always holds it.
-  const root = document.getElementById('app')!;
+  const root = document.getElementById(SCREEN_ID)!;
   if (refuseForeignFrame(root)) return (started = null);
   // Before anything that takes over in a press, so the guards know the press that did.
   watchPresses();
