@@ -1,12 +1,13 @@
 import { whenIdle } from '../platform/idle';
 import type { AdError, AdService, AdSize, BannerAd, BannerOptions } from './AdService';
 import { BANNER_PATH } from './adServerSetting';
+import type * as Creative from './creative';
+// Fetching a creative is code of its own, which the first visit does without (scripts/lazyChunk.ts).
+import creativeUrl from 'virtual:creative-url';
 
 /** Runs a request when it may go out; returns a function that calls it off. */
 export type RequestStart = (send: () => void) => () => void;
 
-/** The largest creative taken, in bytes of body. */
-export const MAX_CREATIVE_BYTES = 64 * 1024;
 /** How long a whole answer may take. */
 const LOAD_TIMEOUT_MS = 10_000;
 
@@ -32,14 +33,6 @@ export function bannerRequestUrl(
   url.searchParams.set('w', String(size.width));
   url.searchParams.set('h', String(size.height));
   return url;
-}
-
-/**
- * A host that answers unknown paths with the app's page must not make that page a banner: an
- * answer that links a web app manifest is a whole app, never a creative.
- */
-export function isAppPage(html: string): boolean {
-  return /<link\b[^>]*\brel\s*=\s*["']?manifest\b/i.test(html);
 }
 
 /** Fetches banner creatives over HTTP and shows them in a sandboxed frame where no script runs. */
@@ -93,7 +86,9 @@ class HttpBannerAd implements BannerAd {
     const creative = url
       ? new Promise<void>((send) => {
           abort.signal.addEventListener('abort', this._startRequest(send), { once: true });
-        }).then(() => fetchCreative(url, this._timeoutMs, abort))
+        })
+          .then(() => import(/* @vite-ignore */ creativeUrl))
+          .then((code: typeof Creative) => code.fetchCreative(url, this._timeoutMs, abort))
       : Promise.reject(new AdLoadError('no ad server'));
     creative.then(
       (creative) => {
@@ -120,52 +115,6 @@ class HttpBannerAd implements BannerAd {
     if (this._phase.kind === 'requested') this._phase.abort.abort(new AdLoadError('released'));
     if (this._phase.kind === 'loaded') this._phase.frame?.remove();
     this._phase = { kind: 'released' };
-  }
-}
-
-/** The banner's HTML, after a base that makes its relative addresses resolve against its own. */
-async function fetchCreative(url: URL, timeoutMs: number, abort: AbortController): Promise<string> {
-  const timer = setTimeout(
-    () => abort.abort(new AdLoadError(`not whole within ${timeoutMs} ms`)),
-    timeoutMs,
-  );
-  try {
-    const response = await fetch(url, {
-      signal: abort.signal,
-      credentials: 'omit',
-      cache: 'no-store',
-      // The ad server learns which app asks, not the page's address.
-      referrerPolicy: 'strict-origin',
-    });
-    if (response.status !== 200) throw new AdLoadError(`status ${response.status}`);
-    const type = response.headers.get('content-type')?.split(';')[0].trim().toLowerCase();
-    if (type !== 'text/html') throw new AdLoadError(`type ${type}`);
-    const creative = await readCapped(response, MAX_CREATIVE_BYTES);
-    if (creative.trim() === '') throw new AdLoadError('empty');
-    if (isAppPage(creative)) throw new AdLoadError('an app page');
-    // A serialized address carries no quote mark; an ampersand is the one character to escape.
-    return `<base href="${response.url.replaceAll('&', '&amp;')}">${creative}`;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** Reads a body as UTF-8 text, giving up as soon as it passes `limit` bytes. */
-async function readCapped(response: Response, limit: number): Promise<string> {
-  const reader = response.body?.getReader();
-  if (!reader) return '';
-  const decoder = new TextDecoder();
-  let text = '';
-  let bytes = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
-    bytes += value.byteLength;
-    if (bytes > limit) {
-      void reader.cancel();
-      throw new AdLoadError('too large');
-    }
-    text += decoder.decode(value, { stream: true });
   }
 }
 
