@@ -57,7 +57,13 @@ export class HttpAdService implements AdService {
 type Phase =
   | { readonly kind: 'created' }
   | { readonly kind: 'requested'; readonly abort: AbortController }
-  | { readonly kind: 'loaded'; readonly creative: string; frame: HTMLIFrameElement | null }
+  | {
+      readonly kind: 'loaded';
+      readonly creative: string;
+      /** The request's code, which makes the creative's frame too. */
+      readonly code: typeof Creative;
+      frame: HTMLIFrameElement | null;
+    }
   | { readonly kind: 'failed' }
   | { readonly kind: 'released' };
 
@@ -88,12 +94,15 @@ class HttpBannerAd implements BannerAd {
           abort.signal.addEventListener('abort', this._startRequest(send), { once: true });
         })
           .then(() => import(/* @vite-ignore */ creativeUrl))
-          .then((code: typeof Creative) => code.fetchCreative(url, this._timeoutMs, abort))
+          .then(async (code: typeof Creative) => ({
+            code,
+            creative: await code.fetchCreative(url, this._timeoutMs, abort),
+          }))
       : Promise.reject(new AdLoadError('no ad server'));
     creative.then(
-      (creative) => {
+      ({ code, creative }) => {
         if (this._phase.kind !== 'requested' || this._phase.abort !== abort) return;
-        this._phase = { kind: 'loaded', creative, frame: null };
+        this._phase = { kind: 'loaded', creative, code, frame: null };
         this._options.onAdLoaded(this);
       },
       (error: unknown) => {
@@ -106,7 +115,7 @@ class HttpBannerAd implements BannerAd {
 
   show(box: HTMLElement): void {
     if (this._phase.kind !== 'loaded') return;
-    this._phase.frame ??= creativeFrame(this._phase.creative, this._options.size);
+    this._phase.frame ??= this._phase.code.creativeFrame(this._phase.creative, this._options.size);
     // Appending moves the one frame, so the banner is never in two places.
     box.append(this._phase.frame);
   }
@@ -120,18 +129,4 @@ class HttpBannerAd implements BannerAd {
 
 function toAdError(error: unknown): AdError {
   return error instanceof Error ? error : new AdLoadError(String(error));
-}
-
-/** The creative's view: HTML and CSS only, no origin of its own, no way to reach the app. */
-function creativeFrame(creative: string, size: AdSize): HTMLIFrameElement {
-  const frame = document.createElement('iframe');
-  // Popups only, so a tapped link opens a new tab; no scripts, same origin, forms or top navigation.
-  frame.setAttribute('sandbox', 'allow-popups allow-popups-to-escape-sandbox');
-  frame.width = String(size.width);
-  frame.height = String(size.height);
-  frame.title = 'Advertisement';
-  // A link without a target of its own opens in a new tab rather than inside the banner. The
-  // creative's own base, before it, gives the address its relative ones resolve against.
-  frame.srcdoc = `<!doctype html><base target="_blank">${creative}`;
-  return frame;
 }

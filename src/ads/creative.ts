@@ -4,6 +4,8 @@
  * It stands alone, importing nothing that the page's inline code holds.
  */
 
+import type { AdSize } from './AdService';
+
 /** The largest creative taken, in bytes of body. */
 export const MAX_CREATIVE_BYTES = 64 * 1024;
 
@@ -66,4 +68,18 @@ async function readCapped(response: Response, limit: number): Promise<string> {
     }
     text += decoder.decode(value, { stream: true });
   }
+}
+
+/** The creative's view: HTML and CSS only, no origin of its own, no way to reach the app. */
+export function creativeFrame(creative: string, size: AdSize): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  // Popups only, so a tapped link opens a new tab; no scripts, same origin, forms or top navigation.
+  frame.setAttribute('sandbox', 'allow-popups allow-popups-to-escape-sandbox');
+  frame.width = String(size.width);
+  frame.height = String(size.height);
+  frame.title = 'Advertisement';
+  // A link without a target of its own opens in a new tab rather than inside the banner. The
+  // creative's own base, before it, gives the address its relative ones resolve against.
+  frame.srcdoc = `<!doctype html><base target="_blank">${creative}`;
+  return frame;
 }
