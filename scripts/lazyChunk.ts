@@ -45,6 +45,14 @@ function lazyChunk(virtualName: string, name: string, module: string): Plugin {
       const reference = this.emitFile({ type: 'chunk', id: module, name });
       return `export default import.meta.ROLLUP_FILE_URL_${reference};`;
     },
+    // What the page's inline code holds is in no file, so a chunk of its own cannot import it.
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.facadeModuleId === module && chunk.imports.length > 0) {
+          this.error(`${chunk.fileName} imports ${chunk.imports.join(', ')}; it must stand alone`);
+        }
+      }
+    },
   };
 }
 

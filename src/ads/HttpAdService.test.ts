@@ -7,8 +7,8 @@ import {
 } from '../../testing/testAdServer';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type AdError, type BannerAd } from './AdService';
 import { checkedAdServerUrl } from './adServerSetting';
-import { isAppPage, MAX_CREATIVE_BYTES } from './creative';
-import { bannerRequestUrl, HttpAdService, type RequestStart } from './HttpAdService';
+import { bannerRequestUrl, isAppPage, MAX_CREATIVE_BYTES } from './creative';
+import { HttpAdService, type RequestStart } from './HttpAdService';
 
 let server: TestAdServer;
 beforeAll(async () => {

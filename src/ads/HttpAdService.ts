@@ -1,6 +1,5 @@
 import { whenIdle } from '../platform/idle';
-import type { AdError, AdService, AdSize, BannerAd, BannerOptions } from './AdService';
-import { BANNER_PATH } from './adServerSetting';
+import type { AdError, AdService, BannerAd, BannerOptions } from './AdService';
 import type * as Creative from './creative';
 // Fetching a creative is code of its own, which the first visit does without (scripts/lazyChunk.ts).
 import creativeUrl from 'virtual:creative-url';
@@ -13,27 +12,6 @@ const LOAD_TIMEOUT_MS = 10_000;
 
 /** Why a banner did not load. */
 class AdLoadError extends Error implements AdError {}
-
-/**
- * The address of one banner request, or null when there is no ad server. `serverUrl` is the
- * setting as the build checked it (checkedAdServerUrl): an http(s) address, a path on the app's
- * own origin, or empty. Its own path and query stay; `v1/banner` and the parameters are added.
- */
-export function bannerRequestUrl(
-  serverUrl: string,
-  adUnitId: string,
-  size: AdSize,
-  pageUrl = globalThis.location?.href,
-): URL | null {
-  const url = serverUrl ? URL.parse(serverUrl, pageUrl) : null;
-  if (!url) return null;
-  url.hash = '';
-  url.pathname = url.pathname.replace(/\/*$/, '') + BANNER_PATH;
-  url.searchParams.set('unit', adUnitId);
-  url.searchParams.set('w', String(size.width));
-  url.searchParams.set('h', String(size.height));
-  return url;
-}
 
 /** Fetches banner creatives over HTTP and shows them in a sandboxed frame where no script runs. */
 export class HttpAdService implements AdService {
@@ -86,18 +64,18 @@ class HttpBannerAd implements BannerAd {
     const abort = new AbortController();
     this._phase = { kind: 'requested', abort };
     const { adUnitId, size } = this._options;
-    const url = bannerRequestUrl(this._serverUrl, adUnitId, size);
     // An async step: even a banner that fails at once reports from the event loop, not from here.
-    // With no usable ad server there is nothing to wait for.
-    const creative = url
+    // With no ad server there is nothing to wait for.
+    const creative = this._serverUrl
       ? new Promise<void>((send) => {
           abort.signal.addEventListener('abort', this._startRequest(send), { once: true });
         })
           .then(() => import(/* @vite-ignore */ creativeUrl))
-          .then(async (code: typeof Creative) => ({
-            code,
-            creative: await code.fetchCreative(url, this._timeoutMs, abort),
-          }))
+          .then(async (code: typeof Creative) => {
+            const url = code.bannerRequestUrl(this._serverUrl, adUnitId, size);
+            if (!url) throw new AdLoadError('no usable ad server');
+            return { code, creative: await code.fetchCreative(url, this._timeoutMs, abort) };
+          })
       : Promise.reject(new AdLoadError('no ad server'));
     creative.then(
       ({ code, creative }) => {

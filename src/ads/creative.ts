@@ -6,11 +6,35 @@
 
 import type { AdSize } from './AdService';
 
+/** Where a banner is asked for, below the ad server's address. */
+export const BANNER_PATH = '/v1/banner';
+
 /** The largest creative taken, in bytes of body. */
 export const MAX_CREATIVE_BYTES = 64 * 1024;
 
 /** Why a creative was not taken. */
 class CreativeError extends Error {}
+
+/**
+ * The address of one banner request, or null when there is no ad server. `serverUrl` is the
+ * setting as the build checked it (checkedAdServerUrl): an http(s) address, a path on the app's
+ * own origin, or empty. Its own path and query stay; `v1/banner` and the parameters are added.
+ */
+export function bannerRequestUrl(
+  serverUrl: string,
+  adUnitId: string,
+  size: AdSize,
+  pageUrl = globalThis.location?.href,
+): URL | null {
+  const url = serverUrl ? URL.parse(serverUrl, pageUrl) : null;
+  if (!url) return null;
+  url.hash = '';
+  url.pathname = url.pathname.replace(/\/*$/, '') + BANNER_PATH;
+  url.searchParams.set('unit', adUnitId);
+  url.searchParams.set('w', String(size.width));
+  url.searchParams.set('h', String(size.height));
+  return url;
+}
 
 /**
  * A host that answers unknown paths with the app's page must not make that page a banner: an
