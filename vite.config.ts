@@ -4,7 +4,7 @@ import { beasties } from 'vite-plugin-beasties';
 import { VitePWA } from 'vite-plugin-pwa';
 import { theme } from './src/app/theme.ts';
 import { inlineEntry, startUpModule } from './scripts/inlineEntry.ts';
-import { isShareSheetModule, shareSheetChunk } from './scripts/lazyChunk.ts';
+import { isLazyModule, lazyChunks } from './scripts/lazyChunk.ts';
 import { policyPlugin } from './scripts/policyPlugin.ts';
 import { prerenderModule, shipOnlyWhatLoads } from './scripts/shipOnlyWhatLoads.ts';
 import { reactAliases } from './scripts/reactAliases.ts';
@@ -23,7 +23,7 @@ export default defineConfig({
       },
     },
     appStyles(),
-    shareSheetChunk(),
+    ...lazyChunks(),
     preact({
       reactAliasesEnabled: false,
       // The start screen is drawn into the built index.html, so it paints before any script runs.
@@ -116,7 +116,7 @@ export default defineConfig({
               test: (id) =>
                 !id.includes('preact-render-to-string') &&
                 id !== prerenderModule &&
-                !isShareSheetModule(id),
+                !isLazyModule(id),
               priority: 1,
             },
           ],

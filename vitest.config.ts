@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { reactAliases } from './scripts/reactAliases.ts';
-import { shareSheetChunk } from './scripts/lazyChunk.ts';
+import { lazyChunks } from './scripts/lazyChunk.ts';
 import { appStyles } from './scripts/stylePlugin.ts';
 
 export default defineConfig({
-  plugins: [appStyles(), shareSheetChunk(), preact({ reactAliasesEnabled: false })],
+  plugins: [appStyles(), ...lazyChunks(), preact({ reactAliasesEnabled: false })],
   resolve: { alias: reactAliases },
   // The checked ad server setting the app build defines: unit tests build with none.
   define: { __AD_SERVER_URL__: JSON.stringify('') },

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BANNER_PATH } from '../src/ads/adServerSetting.ts';
+import { BANNER_PATH } from '../src/ads/creative.ts';
 
 /** The house banner that the local server answers with, so a fresh start shows the whole ad path. */
 const DEMO_BANNER = `<style>

@@ -24,6 +24,16 @@ function minifiedPageScripts(html: string): string {
   );
 }
 
+/**
+ * The page's markup without what only the build reads: beasties' mark of where it looked for
+ * styles, and the source's indentation between the tags of the head, which no browser shows.
+ */
+function withoutBuildMarks(html: string): string {
+  return html
+    .replace(/<html([^>]*) data-beasties-container(?:="")?/, '<html$1')
+    .replace(/<head>[\s\S]*?<\/head>/, (head) => head.replace(/>\s+</g, '><'));
+}
+
 /** `a as b, c` of an export or import list, as `[exported, local]` pairs. */
 const bindings = (list: string) =>
   list
@@ -133,7 +143,7 @@ export function inlineEntry(): Plugin[] {
             `<link rel="modulepreload" crossorigin href="[^"]*/${startUp[0].fileName}">\\s*`,
           );
           return (
-            minifiedPageScripts(html)
+            withoutBuildMarks(minifiedPageScripts(html))
               .replace(tag, '')
               .replace(preload, '')
               // A function, so that no `$` in the code reads as a replacement pattern.

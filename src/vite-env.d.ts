@@ -28,3 +28,9 @@ declare module 'virtual:share-sheet-url' {
   const url: string;
   export default url;
 }
+
+// The address of the ad request's code (scripts/lazyChunk.ts).
+declare module 'virtual:creative-url' {
+  const url: string;
+  export default url;
+}

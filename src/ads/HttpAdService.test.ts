@@ -7,13 +7,8 @@ import {
 } from '../../testing/testAdServer';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type AdError, type BannerAd } from './AdService';
 import { checkedAdServerUrl } from './adServerSetting';
-import {
-  bannerRequestUrl,
-  HttpAdService,
-  isAppPage,
-  MAX_CREATIVE_BYTES,
-  type RequestStart,
-} from './HttpAdService';
+import { bannerRequestUrl, isAppPage, MAX_CREATIVE_BYTES } from './creative';
+import { HttpAdService, type RequestStart } from './HttpAdService';
 
 let server: TestAdServer;
 beforeAll(async () => {

@@ -1,6 +1,3 @@
-/** Where a banner is asked for, below the ad server's address. */
-export const BANNER_PATH = '/v1/banner';
-
 /** What the ad server build setting names: nothing, another site, a path on the app's own origin, or nonsense. */
 export type AdServerSetting =
   | { readonly kind: 'none' }

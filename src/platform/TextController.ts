@@ -15,10 +15,6 @@ export class TextController {
     if (!this._disposed) this._text = next;
   }
 
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
   /** Releases it: a released controller keeps its last text and ignores changes. */
   dispose(): void {
     this._disposed = true;

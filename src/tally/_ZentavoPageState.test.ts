@@ -180,7 +180,9 @@ describe('_removeDenomination', () => {
     expect(state._denominations).not.toContain(20);
     expect(state._denominationCounts.has(20)).toBe(false);
     expect(state._controllers.has(20)).toBe(false);
-    expect(field.disposed).toBe(true);
+    // Released: it keeps its last text and takes no more.
+    field.text = '5';
+    expect(field.text).toBe('1');
     expect(total(state)).toBe('10.00');
   });
 

@@ -182,7 +182,9 @@ describe('_restoreRows', () => {
     ]);
     expect(formatFixed(state._totalAmount, 2)).toBe('3501.50');
     // The set-up fields are released; the restored ones are new.
-    expect(old.disposed).toBe(true);
+    const oldText = old.text;
+    old.text = '99';
+    expect(old.text).toBe(oldText);
     state._increment(20);
     expect(state._rows()[1]).toEqual([20, 1n, '1']);
   });
