@@ -33,8 +33,26 @@ const coldRuns = 15;
 const coldOnly = process.argv.includes('--cold');
 const warmRuns = 7;
 const taps = 60;
-/** Taps on plus at a cold start before giving up on seeing an effect: ten seconds of them. */
-const maxTaps = 100;
+/** How long a start-up is tapped before giving up on seeing an effect. */
+const tapForMs = 10_000;
+
+/**
+ * The screen the start-up figures are taken on: Lighthouse's mobile one (a Moto G Power), as the
+ * phone with the slowing below is Lighthouse's too. Its page gets the whole screen.
+ */
+const startUpScreen = {
+  viewport: { width: 412, height: 823 },
+  screen: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+};
+
+/**
+ * A page with the viewport of the pages measured, loaded first in each tab. DevTools places a
+ * touch by the page scale of the last frame the browser has shown; after about:blank, laid out
+ * 980 wide, a touch sent before the measured page's first frame would land at 412/980 of its place.
+ */
+const blankPage =
+  'data:text/html,<meta name="viewport" content="width=device-width, initial-scale=1">';
 
 /** The mid-range phone: CPU four times slower, 150 ms round trip, 1.6 Mbit/s down. */
 const profile = {
@@ -66,8 +84,9 @@ const marks = (page: Page): Promise<BenchMarks> =>
 async function inPhoneContext<T>(
   browser: Browser,
   work: (context: BrowserContext) => Promise<T>,
+  screen: Partial<typeof startUpScreen> = {},
 ): Promise<T> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext({ ...phone, ...screen });
   try {
     await context.addInitScript({
       content: `(() => {\nconst __name = (f) => f;\n(${recordBenchMarks.toString()})();\n})();`,
@@ -84,8 +103,12 @@ const throttle = (page: Page): Promise<CDPSession> => slowDown(page, profile);
 interface StartUp {
   paint: number;
   tap: number;
+  /** The document's commit, on the same clock. */
+  commit: number;
   lostTaps: number;
 }
+
+type Point = { x: number; y: number };
 
 /** The thousands in "Total: 3000.00": how many taps on plus 1000 the page has counted. */
 const countedTaps = (page: Page) =>
@@ -94,41 +117,79 @@ const countedTaps = (page: Page) =>
     return Math.round(Number(text.replace('Total: ', '')) / 1000);
   });
 
+const until = (page: Page, mark: BenchMark, timeout: number) =>
+  page.evaluate(([mark, timeout]) => window.benchUntil!(mark, timeout), [mark, timeout] as const);
+
+/** The centre of the plus button of 1000 as the page serves it, on the start-up screen. */
+function servedPlus(browser: Browser, url: string): Promise<Point> {
+  return inPhoneContext(
+    browser,
+    async (context) => {
+      const page = await context.newPage();
+      await page.goto(url, { waitUntil: 'commit' });
+      if (!(await until(page, 'shown', 30_000)))
+        throw new Error(`the total never showed at ${url}`);
+      const { plus } = await marks(page);
+      if (!plus) throw new Error(`no plus button for 1000 at ${url}`);
+      return plus;
+    },
+    startUpScreen,
+  );
+}
+
 /**
  * Navigation to the paint of "Total: 0.00", and to the paint of the first tap's effect on the
- * total; also how many of the taps made until then were never counted.
+ * total; also how many of the taps made until then were never counted. A hurried user's taps:
+ * on plus, where the page serves it, from the document's commit on and again while nothing
+ * happens, so the first lands with the first frame and each next as soon as the page has handled
+ * the last. A tap made only once the bench has seen the screen comes a few DevTools round trips
+ * after the first paint: the bare page's figure would be the bench's own delay, and the app's
+ * start-up would run unseen in it.
  */
-async function startUp(page: Page, url: string): Promise<StartUp> {
+async function startUp(page: Page, url: string, plus: Point): Promise<StartUp> {
+  await page.goto(blankPage);
+  await page.evaluate(
+    () => new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(shown))),
+  );
   await page.goto(url, { waitUntil: 'commit' });
+  const committed = Date.now();
+  const end = committed + tapForMs;
+  let tapped = 0;
   // The page waits for itself: Playwright's waitForFunction puts a script of its own into the
   // page, which at this CPU would put off the app's first frame.
-  const until = (mark: BenchMark, timeout: number) =>
-    page.evaluate(([mark, timeout]) => window.benchUntil!(mark, timeout), [mark, timeout] as const);
-  if (!(await until('shown', 30_000))) throw new Error(`the total never showed at ${url}`);
-  // Tap as soon as the total shows, as a hurried user would, and again while nothing happens: a
-  // page drawn before its script has run shows buttons that do nothing yet.
-  const { plus } = await marks(page);
-  if (!plus) throw new Error(`no plus button for 1000 at ${url}`);
-  let tapped = 0;
   for (let handled = false; !handled;) {
     // The recorder watches the total it first saw: a page that put another in its place would
     // otherwise be tapped for ever.
-    if (tapped === maxTaps) throw new Error(`${maxTaps} taps on plus showed no effect at ${url}`);
+    if (Date.now() > end) throw new Error(`${tapped} taps on plus showed no effect at ${url}`);
     await page.touchscreen.tap(plus.x, plus.y);
     tapped++;
-    handled = await until('tapped', 100);
+    handled = await until(page, 'tapped', 0);
   }
+  // The last tap may still be on its way to its handler; it is by the frame after next.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   const m = await marks(page);
+  const origin = await page.evaluate(() => performance.timeOrigin);
   // Taps kept from before the take-over are replayed in one go, so by now all have been counted.
-  return { paint: m.paint, tap: m.tapPaint, lostTaps: tapped - (await countedTaps(page)) };
+  return {
+    paint: m.paint,
+    tap: m.tapPaint,
+    commit: committed - origin,
+    lostTaps: tapped - (await countedTaps(page)),
+  };
 }
 
-function coldStart(browser: Browser, url: string): Promise<StartUp> {
-  return inPhoneContext(browser, async (context) => {
-    const page = await context.newPage();
-    await throttle(page);
-    return startUp(page, url);
-  });
+function coldStart(browser: Browser, url: string, plus: Point): Promise<StartUp> {
+  return inPhoneContext(
+    browser,
+    async (context) => {
+      const page = await context.newPage();
+      await throttle(page);
+      return startUp(page, url, plus);
+    },
+    startUpScreen,
+  );
 }
 
 /** Taps through the first seconds of a cold start, and how long the page kept each waiting. */
@@ -157,12 +218,7 @@ function tapsThroughStartUp(browser: Browser, url: string): Promise<StartUpTaps>
     await throttle(page);
     const navigated = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
-    const until = (mark: BenchMark, timeout: number) =>
-      page.evaluate(([mark, timeout]) => window.benchUntil!(mark, timeout), [
-        mark,
-        timeout,
-      ] as const);
-    if (!(await until('shown', 30_000))) throw new Error(`the total never showed at ${url}`);
+    if (!(await until(page, 'shown', 30_000))) throw new Error(`the total never showed at ${url}`);
     const { plus } = await marks(page);
     if (!plus) throw new Error(`no plus button for 1000 at ${url}`);
     let tapped = 0;
@@ -251,8 +307,7 @@ function longestTaskAfterPaint(browser: Browser, url: string): Promise<number> {
     await throttle(page);
     const navigated = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
-    const shown = await page.evaluate(() => window.benchUntil!('shown', 30_000));
-    if (!shown) throw new Error(`the total never showed at ${url}`);
+    if (!(await until(page, 'shown', 30_000))) throw new Error(`the total never showed at ${url}`);
     await new Promise((resolve) => setTimeout(resolve, untouchedMs - (Date.now() - navigated)));
     const { paint } = await marks(page);
     const tasks = await page.evaluate(
@@ -285,28 +340,36 @@ function longTasksSection(app: number[], bare: number[]): Section {
 }
 
 /** Start-up served by the service worker, after one earlier visit installed it. */
-function warmStarts(browser: Browser, url: string): Promise<{ paint: number; tap: number }[]> {
-  return inPhoneContext(browser, async (context) => {
-    const first = await context.newPage();
-    await first.goto(url);
-    await serviceWorkerReady(first);
-    await first.close();
-    const results = [];
-    for (let run = 0; run < warmRuns; run++) {
-      const page = await context.newPage();
-      await throttle(page);
-      const result = await startUp(page, url);
-      const fromWorker = await page.evaluate(
-        () =>
-          (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
-            .workerStart > 0,
-      );
-      if (!fromWorker) throw new Error('the warm start was not served by the service worker');
-      results.push(result);
-      await page.close();
-    }
-    return results;
-  });
+function warmStarts(
+  browser: Browser,
+  url: string,
+  plus: Point,
+): Promise<{ paint: number; tap: number }[]> {
+  return inPhoneContext(
+    browser,
+    async (context) => {
+      const first = await context.newPage();
+      await first.goto(url);
+      await serviceWorkerReady(first);
+      await first.close();
+      const results = [];
+      for (let run = 0; run < warmRuns; run++) {
+        const page = await context.newPage();
+        await throttle(page);
+        const result = await startUp(page, url, plus);
+        const fromWorker = await page.evaluate(
+          () =>
+            (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+              .workerStart > 0,
+        );
+        if (!fromWorker) throw new Error('the warm start was not served by the service worker');
+        results.push(result);
+        await page.close();
+      }
+      return results;
+    },
+    startUpScreen,
+  );
 }
 
 /** The heap once the screen has shown, then tap to next paint on the first plus button. */
@@ -453,24 +516,33 @@ function coldStartSection(app: StartUp[], bare: StartUp[]): Section {
     const [a, b] = [app.map(pick), bare.map(pick)];
     const [low, high] = [Math.min(...a) / median(b), Math.max(...a) / median(b)];
     const ratio = median(a) / median(b);
+    // The round trip before the commit is the same for both: without it the ratios are higher.
+    const [fromCommitA, fromCommitB] = [app, bare].map((runs) =>
+      median(runs.map((r) => pick(r) - r.commit)),
+    );
     return {
       what,
       value: times(ratio),
       target: atMost(ratio, target, `${times(target)} the bare page`),
       notes: [
         `app ${spread(a)}, bare page ${spread(b)}; single runs ${low.toFixed(2)}–${high.toFixed(2)}x`,
+        `from the commit: app ${ms(fromCommitA)}, bare page ${ms(fromCommitB)}, ` +
+          times(fromCommitA / fromCommitB),
       ],
     };
   };
   const lost = (runs: StartUp[]) => runs.map((r) => r.lostTaps);
   const lostByApp = lost(app).reduce((a, b) => a + b, 0);
+  const { width, height } = startUpScreen.viewport;
   return {
     title:
       `Cold start: ${app.length} starts each of the app and a bare page (one button, an inline ` +
-      'handler), alternating; median (range) from navigation',
+      `handler), alternating, on a ${width} by ${height} screen at ${startUpScreen.deviceScaleFactor}x; ` +
+      'taps on plus where it is served from the commit on until the total changes; median (range) ' +
+      'from navigation',
     figures: [
-      figure('"Total: 0.00" painted', (r) => r.paint, 1.4),
-      figure("first tap's effect painted", (r) => r.tap, 1.3),
+      figure('"Total: 0.00" painted', (r) => r.paint, 1.3),
+      figure("first tap's effect painted", (r) => r.tap, 1.25),
       {
         what: 'taps never counted',
         value: `${lostByApp} in all`,
@@ -485,9 +557,14 @@ function coldStartSection(app: StartUp[], bare: StartUp[]): Section {
 }
 
 /** Warm starts, taps on short and long lists, heap, bytes and Lighthouse. */
-async function otherSections(browser: Browser, app: string, harness: string): Promise<Section[]> {
+async function otherSections(
+  browser: Browser,
+  app: string,
+  appPlus: Point,
+  harness: string,
+): Promise<Section[]> {
   console.log('Warm starts…');
-  const warm = await warmStarts(browser, app);
+  const warm = await warmStarts(browser, app, appPlus);
   console.log(`Taps (${taps} on each list)…`);
   // The harness alone holds the ten defaults; with ?denominations=N (N ≥ 1000) exactly N.
   const small = await harnessRun(browser, harness);
@@ -645,15 +722,23 @@ async function main(): Promise<void> {
       }
       return results;
     };
+    const plus = new Map([
+      [app, await servedPlus(browser, app)],
+      [bare, await servedPlus(browser, bare)],
+    ]);
     const before = machineSpeed();
     console.log(`Cold starts (${coldRuns} of each, alternating)…`);
-    const sections = [coldStartSection(...(await alternately(coldRuns, coldStart)))];
+    const sections = [
+      coldStartSection(
+        ...(await alternately(coldRuns, (browser, url) => coldStart(browser, url, plus.get(url)!))),
+      ),
+    ];
     console.log(`Taps through start-up (${tapping.loads} loads of each)…`);
     sections.push(tapsSection(...(await alternately(tapping.loads, tapsThroughStartUp))));
     console.log(`Long tasks through start-up (${tapping.loads} loads of each)…`);
     sections.push(longTasksSection(...(await alternately(tapping.loads, longestTaskAfterPaint))));
     const after = machineSpeed();
-    if (!coldOnly) sections.push(...(await otherSections(browser, app, harness)));
+    if (!coldOnly) sections.push(...(await otherSections(browser, app, plus.get(app)!, harness)));
     printReport(sections, [before, after]);
   } finally {
     await browser.close();
