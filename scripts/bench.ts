@@ -23,8 +23,18 @@ import { phone } from '../testing/phone';
 import { countField, rows as listRows, total } from '../testing/screen';
 import { serviceWorkerReady } from '../testing/serviceWorker';
 import { serveFolder } from '../testing/staticServer';
-import { slowDown, type SlowPhone } from '../testing/throttle';
-import { formatReport, type Figure, type Section } from './benchReport';
+import { slowDown } from '../testing/throttle';
+import {
+  formatReport,
+  median,
+  ms,
+  percentile,
+  spread,
+  times,
+  type Figure,
+  type Section,
+} from './benchReport';
+import { barePage, blankPage, machineSpeed, profile, startUpScreen } from './benchSetup';
 
 const basePort = Number(process.env.BENCH_PORT ?? 4300);
 const ports = { app: basePort, harness: basePort + 1, bare: basePort + 2, devtools: basePort + 3 };
@@ -35,41 +45,6 @@ const warmRuns = 7;
 const taps = 60;
 /** How long a start-up is tapped before giving up on seeing an effect. */
 const tapForMs = 10_000;
-
-/**
- * The screen the start-up figures are taken on: Lighthouse's mobile one (a Moto G Power), as the
- * phone with the slowing below is Lighthouse's too. Its page gets the whole screen.
- */
-const startUpScreen = {
-  viewport: { width: 412, height: 823 },
-  screen: { width: 412, height: 823 },
-  deviceScaleFactor: 1.75,
-};
-
-/**
- * A page with the viewport of the pages measured, loaded first in each tab. DevTools places a
- * touch by the page scale of the last frame the browser has shown; after about:blank, laid out
- * 980 wide, a touch sent before the measured page's first frame would land at 412/980 of its place.
- */
-const blankPage =
-  'data:text/html,<meta name="viewport" content="width=device-width, initial-scale=1">';
-
-/** The mid-range phone: CPU four times slower, 150 ms round trip, 1.6 Mbit/s down. */
-const profile = {
-  cpu: 4,
-  network: { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8 },
-} satisfies SlowPhone;
-
-/** Only what the figures need: the total, and one plus button with an inline handler that adds 1000. */
-const barePage = `<!doctype html>
-<html lang="en-US">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare</title></head>
-<body>
-<p role="status">Total: 0.00</p>
-<button aria-label="Increase 1000" onclick="this.n=(this.n||0)+1;document.querySelector('[role=status]').textContent='Total: '+this.n*1000+'.00'">+</button>
-</body>
-</html>
-`;
 
 const marks = (page: Page): Promise<BenchMarks> =>
   page.evaluate(() => {
@@ -490,16 +465,6 @@ async function lighthouseScores(url: string): Promise<LighthouseResult> {
   return { scores, shortfalls };
 }
 
-const median = (xs: number[]) => percentile(xs, 50);
-function percentile(xs: number[], p: number): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-const ms = (x: number) => `${x.toFixed(0)} ms`;
-/** A median with the range of the runs, since other work on the machine moves single runs. */
-const spread = (xs: number[]) =>
-  `${ms(median(xs))} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
-const times = (x: number) => `${x.toFixed(2)}x`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 /** At most `limit` times: the targets are ratios, so a figure equal to one still meets it. */
 const atMost = (value: number, limit: number, text: string) => ({
@@ -649,19 +614,6 @@ async function otherSections(
       notes: shortfalls.map((text) => `audit ${text}`),
     },
   ];
-}
-
-/**
- * How long this machine takes over a fixed loop, in ms. The bare page waits mostly on the network
- * and the app mostly on the CPU, so a machine whose speed changes moves the app's ratios with it.
- */
-function machineSpeed(): number {
-  const started = performance.now();
-  let sum = 0;
-  for (let i = 0; i < 200_000_000; i++) sum += i % 7;
-  // Read, so that the loop is not optimised away.
-  if (sum < 0) throw new Error('unreachable');
-  return performance.now() - started;
 }
 
 /** The figures in sections under a heading that names the profile and how to read the marks. */

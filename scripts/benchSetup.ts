@@ -1,0 +1,50 @@
+/** What the bench's start-up figures are taken on, for the bench and scripts/firstTap.ts alike. */
+import type { SlowPhone } from '../testing/throttle';
+
+/**
+ * The screen the start-up figures are taken on: Lighthouse's mobile one (a Moto G Power), as the
+ * phone with the slowing below is Lighthouse's too. Its page gets the whole screen.
+ */
+export const startUpScreen = {
+  viewport: { width: 412, height: 823 },
+  screen: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+};
+
+/**
+ * A page with the viewport of the pages measured, loaded first in each tab. DevTools places a
+ * touch by the page scale of the last frame the browser has shown; after about:blank, laid out
+ * 980 wide, a touch sent before the measured page's first frame would land at 412/980 of its place.
+ */
+export const blankPage =
+  'data:text/html,<meta name="viewport" content="width=device-width, initial-scale=1">';
+
+/** The mid-range phone: CPU four times slower, 150 ms round trip, 1.6 Mbit/s down. */
+export const profile = {
+  cpu: 4,
+  network: { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8 },
+} satisfies SlowPhone;
+
+/** Only what the figures need: the total, and one plus button with an inline handler that adds 1000. */
+export const barePage = `<!doctype html>
+<html lang="en-US">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare</title></head>
+<body>
+<p role="status">Total: 0.00</p>
+<button aria-label="Increase 1000" onclick="this.n=(this.n||0)+1;document.querySelector('[role=status]').textContent='Total: '+this.n*1000+'.00'">+</button>
+</body>
+</html>
+`;
+
+/**
+ * How long this machine takes over a fixed loop, in ms. The bare page waits mostly on the network
+ * and the app mostly on the CPU, so a machine whose speed changes moves the app's ratios with it.
+ */
+export function machineSpeed(): number {
+  const started = performance.now();
+  let sum = 0;
+  for (let i = 0; i < 200_000_000; i++) sum += i % 7;
+  // Read, so that the loop is not optimised away.
+  if (sum < 0) throw new Error('unreachable');
+  return performance.now() - started;
+}
