@@ -92,6 +92,10 @@ const countedTaps = (page: Page) =>
     return Math.round(Number(text.replace('Total: ', '')) / 1000);
   });
 
+/**
+ * Waits in the page for a mark: Playwright's waitForFunction puts a script of its own into the
+ * page, which at this CPU would put off the app's first frame.
+ */
 const until = (page: Page, mark: BenchMark, timeout: number) =>
   page.evaluate(([mark, timeout]) => window.benchUntil!(mark, timeout), [mark, timeout] as const);
 
@@ -130,8 +134,6 @@ async function startUp(page: Page, url: string, plus: Point): Promise<StartUp> {
   const committed = Date.now();
   const end = committed + tapForMs;
   let tapped = 0;
-  // The page waits for itself: Playwright's waitForFunction puts a script of its own into the
-  // page, which at this CPU would put off the app's first frame.
   for (let handled = false; !handled;) {
     // The recorder watches the total it first saw: a page that put another in its place would
     // otherwise be tapped for ever.
