@@ -34,7 +34,7 @@ import {
   type Figure,
   type Section,
 } from './benchReport';
-import { barePage, blankPage, machineSpeed, profile, startUpScreen } from './benchSetup';
+import { barePage, machineSpeed, openBlankPage, profile, startUpScreen } from './benchSetup';
 
 const basePort = Number(process.env.BENCH_PORT ?? 4300);
 const ports = { app: basePort, harness: basePort + 1, bare: basePort + 2, devtools: basePort + 3 };
@@ -81,16 +81,32 @@ interface StartUp {
   /** The document's commit, on the same clock. */
   commit: number;
   lostTaps: number;
+  /** Touches the page took before its first paint. */
+  unseen: number;
 }
 
 type Point = { x: number; y: number };
 
-/** The thousands in "Total: 3000.00": how many taps on plus 1000 the page has counted. */
-const countedTaps = (page: Page) =>
-  page.evaluate(() => {
-    const text = document.querySelector('[role="status"]')?.textContent ?? '';
-    return Math.round(Number(text.replace('Total: ', '')) / 1000);
-  });
+/**
+ * The thousands in "Total: 3000.00": how many taps on plus 1000 the page has counted, once it has
+ * counted all `tapped` or has had two seconds more for the last: a touch and the bench's next
+ * question reach the page by different ways, and the question may come first.
+ */
+const countedTaps = (page: Page, tapped: number) =>
+  page.evaluate(
+    (tapped) =>
+      new Promise<number>((done) => {
+        const end = performance.now() + 2000;
+        const look = () => {
+          const text = document.querySelector('[role="status"]')?.textContent ?? '';
+          const counted = Math.round(Number(text.replace('Total: ', '')) / 1000);
+          if (counted >= tapped || performance.now() > end) done(counted);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    tapped,
+  );
 
 /**
  * Waits in the page for a mark: Playwright's waitForFunction puts a script of its own into the
@@ -125,11 +141,8 @@ function servedPlus(browser: Browser, url: string): Promise<Point> {
  * after the first paint: the bare page's figure would be the bench's own delay, and the app's
  * start-up would run unseen in it.
  */
-async function startUp(page: Page, url: string, plus: Point): Promise<StartUp> {
-  await page.goto(blankPage);
-  await page.evaluate(
-    () => new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(shown))),
-  );
+async function startUp(page: Page, url: string, plus: Point): Promise<StartUp | null> {
+  await openBlankPage(page);
   await page.goto(url, { waitUntil: 'commit' });
   const committed = Date.now();
   const end = committed + tapForMs;
@@ -142,30 +155,48 @@ async function startUp(page: Page, url: string, plus: Point): Promise<StartUp> {
     tapped++;
     handled = await until(page, 'tapped', 0);
   }
-  // The last tap may still be on its way to its handler; it is by the frame after next.
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
+  const counted = await countedTaps(page, tapped);
   const m = await marks(page);
+  // DevTools may still place a touch sent just after the commit by the page scale of the new
+  // page's first layout, 980 wide, before its viewport applies: the start measured DevTools.
+  const misplaced = m.touches.some(
+    ({ x, y }) => Math.abs(x - plus.x) > 1 || Math.abs(y - plus.y) > 1,
+  );
+  if (misplaced) return null;
   const origin = await page.evaluate(() => performance.timeOrigin);
   // Taps kept from before the take-over are replayed in one go, so by now all have been counted.
   return {
     paint: m.paint,
     tap: m.tapPaint,
     commit: committed - origin,
-    lostTaps: tapped - (await countedTaps(page)),
+    lostTaps: tapped - counted,
+    unseen: m.touches.filter((touch) => touch.at < m.paint).length,
   };
 }
 
+/** How many starts were made again because DevTools put a touch elsewhere than it was sent. */
+let misplacedStarts = 0;
+
+/** `start` until it measured the page rather than DevTools' misplacing of a touch. */
+async function placedStart(start: () => Promise<StartUp | null>): Promise<StartUp> {
+  for (;;) {
+    const result = await start();
+    if (result) return result;
+    misplacedStarts++;
+  }
+}
+
 function coldStart(browser: Browser, url: string, plus: Point): Promise<StartUp> {
-  return inPhoneContext(
-    browser,
-    async (context) => {
-      const page = await context.newPage();
-      await throttle(page);
-      return startUp(page, url, plus);
-    },
-    startUpScreen,
+  return placedStart(() =>
+    inPhoneContext(
+      browser,
+      async (context) => {
+        const page = await context.newPage();
+        await throttle(page);
+        return startUp(page, url, plus);
+      },
+      startUpScreen,
+    ),
   );
 }
 
@@ -215,7 +246,7 @@ function tapsThroughStartUp(browser: Browser, url: string): Promise<StartUpTaps>
     );
     const durations = Object.values(seen);
     while (durations.length < tapped) durations.push(16);
-    return { durations, lost: tapped - (await countedTaps(page)) };
+    return { durations, lost: tapped - (await countedTaps(page, tapped)) };
   });
 }
 
@@ -333,7 +364,7 @@ function warmStarts(
       for (let run = 0; run < warmRuns; run++) {
         const page = await context.newPage();
         await throttle(page);
-        const result = await startUp(page, url, plus);
+        const result = await placedStart(() => startUp(page, url, plus));
         const fromWorker = await page.evaluate(
           () =>
             (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
@@ -499,6 +530,7 @@ function coldStartSection(app: StartUp[], bare: StartUp[]): Section {
     };
   };
   const lost = (runs: StartUp[]) => runs.map((r) => r.lostTaps);
+  const sum = (runs: StartUp[], what: 'unseen') => runs.reduce((n, r) => n + r[what], 0);
   const lostByApp = lost(app).reduce((a, b) => a + b, 0);
   const { width, height } = startUpScreen.viewport;
   return {
@@ -517,6 +549,9 @@ function coldStartSection(app: StartUp[], bare: StartUp[]): Section {
         notes: [
           `taps on plus, before its effect showed, that were lost: median ${median(lost(app))} ` +
             `a start; bare page ${lost(bare).reduce((a, b) => a + b, 0)} in all`,
+          `touches the page took before its first paint: app ${sum(app, 'unseen')}, ` +
+            `bare page ${sum(bare, 'unseen')}; starts made again because DevTools put a touch ` +
+            `elsewhere than it was sent: ${misplacedStarts}`,
         ],
       },
     ],

@@ -1,4 +1,5 @@
 /** What the bench's start-up figures are taken on, for the bench and scripts/firstTap.ts alike. */
+import type { Page } from 'playwright-core';
 import type { SlowPhone } from '../testing/throttle';
 
 /**
@@ -12,12 +13,38 @@ export const startUpScreen = {
 };
 
 /**
- * A page with the viewport of the pages measured, loaded first in each tab. DevTools places a
- * touch by the page scale of the last frame the browser has shown; after about:blank, laid out
- * 980 wide, a touch sent before the measured page's first frame would land at 412/980 of its place.
+ * A page with the viewport of the pages measured, loaded first in each tab, which notes where a
+ * touch came down.
  */
-export const blankPage =
-  'data:text/html,<meta name="viewport" content="width=device-width, initial-scale=1">';
+const blankPage =
+  'data:text/html,<meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<script>onpointerdown = (e) => (window.touchedAt = e.clientX)</script>';
+
+/** Where the blank page is touched: far from either page's plus, so as to make no double tap. */
+const testTouch = { x: 200, y: 700 };
+
+/**
+ * Loads the blank page and waits until DevTools places a touch where it is sent. It places it by
+ * the page scale of the last frame the browser has taken in: after about:blank, laid out 980 wide,
+ * a touch sent before the measured page's first frame would land at 412/980 of its place (on the
+ * app's total card, which has the app take over at once), and so it may after a page whose frame
+ * has not yet reached the browser.
+ */
+export async function openBlankPage(page: Page): Promise<void> {
+  await page.goto(blankPage);
+  for (let tries = 0; ; tries++) {
+    if (tries === 50) throw new Error('DevTools never placed a touch where it was sent');
+    await page.touchscreen.tap(testTouch.x, testTouch.y);
+    // Input waiting for the main thread is handled before the frame's callbacks.
+    const at = await page.evaluate(
+      () =>
+        new Promise((done) =>
+          requestAnimationFrame(() => done((window as { touchedAt?: number }).touchedAt)),
+        ),
+    );
+    if (at === testTouch.x) return;
+  }
+}
 
 /** The mid-range phone: CPU four times slower, 150 ms round trip, 1.6 Mbit/s down. */
 export const profile = {

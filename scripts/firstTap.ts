@@ -16,7 +16,7 @@ import { phone } from '../testing/phone';
 import { serveFolder } from '../testing/staticServer';
 import { slowDown } from '../testing/throttle';
 import { formatReport, median, ms, spread, times, type Section } from './benchReport';
-import { barePage, blankPage, machineSpeed, profile, startUpScreen } from './benchSetup';
+import { barePage, machineSpeed, openBlankPage, profile, startUpScreen } from './benchSetup';
 
 const runs = Number(process.argv[2] ?? 11);
 const basePort = Number(process.env.BENCH_PORT ?? 4300);
@@ -103,10 +103,7 @@ async function start(browser: Browser, url: string, plus: Point, way: Way): Prom
   try {
     const page = await context.newPage();
     const cdp = await slowDown(page, profile);
-    if (!way.freshTab) {
-      await page.goto(blankPage);
-      await inPage(cdp, 'new Promise((shown) => requestAnimationFrame(shown))');
-    }
+    if (!way.freshTab) await openBlankPage(page);
     await page.goto(url, { waitUntil: 'commit' });
     const committed = Date.now();
     if (way.onceShownEvery) {
