@@ -92,21 +92,17 @@ type Point = { x: number; y: number };
  * counted all `tapped` or has had two seconds more for the last: a touch and the bench's next
  * question reach the page by different ways, and the question may come first.
  */
-const countedTaps = (page: Page, tapped: number) =>
-  page.evaluate(
-    (tapped) =>
-      new Promise<number>((done) => {
-        const end = performance.now() + 2000;
-        const look = () => {
-          const text = document.querySelector('[role="status"]')?.textContent ?? '';
-          const counted = Math.round(Number(text.replace('Total: ', '')) / 1000);
-          if (counted >= tapped || performance.now() > end) done(counted);
-          else requestAnimationFrame(look);
-        };
-        look();
-      }),
-    tapped,
-  );
+async function countedTaps(page: Page, tapped: number): Promise<number> {
+  const end = Date.now() + 2000;
+  for (;;) {
+    const counted = await page.evaluate(() => {
+      const text = document.querySelector('[role="status"]')?.textContent ?? '';
+      return Math.round(Number(text.replace('Total: ', '')) / 1000);
+    });
+    if (counted >= tapped || Date.now() > end) return counted;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 /**
  * Waits in the page for a mark: Playwright's waitForFunction puts a script of its own into the
