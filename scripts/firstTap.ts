@@ -79,6 +79,10 @@ const effectPainted = `(() => {
   }));
 })()`;
 
+/** The thousands in "Total: 3000.00": how many taps on plus 1000 the page has counted. */
+const countedTaps = `Math.round(Number(document.querySelector('[role="status"]').textContent
+  .replace('Total: ', '')) / 1000)`;
+
 /** Whether the total and plus are there and have been painted since. */
 const screenPainted = `(() => {
   if (!document.querySelector('[aria-label="Increase 1000"]')) return false;
@@ -120,16 +124,19 @@ async function start(browser: Browser, url: string, plus: Point, way: Way): Prom
       effect = await inPage<number>(cdp, effectPainted);
       await new Promise((r) => setTimeout(r, Math.max(0, next - Date.now())));
     }
-    // The last tap may still be on its way to its handler; it is by the frame after next.
-    await inPage(cdp, 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-    const { paint, origin, counted } = await inPage<Record<string, number>>(
+    // A touch and the next question reach the page by different ways: the last taps may come
+    // after it, so the page has two seconds more for them.
+    const countedBy = Date.now() + 2000;
+    let counted = 0;
+    while ((counted = await inPage<number>(cdp, countedTaps)) < taps && Date.now() < countedBy) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const { paint, origin } = await inPage<Record<string, number>>(
       cdp,
       `({ paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-          origin: performance.timeOrigin,
-          counted: Number(document.querySelector('[role="status"]').textContent
-            .replace('Total: ', '')) / 1000 })`,
+          origin: performance.timeOrigin })`,
     );
-    return { paint, effect, commit: committed - origin, taps, lost: taps - Math.round(counted) };
+    return { paint, effect, commit: committed - origin, taps, lost: taps - counted };
   } finally {
     await context.close();
   }
