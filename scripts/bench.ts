@@ -152,6 +152,8 @@ async function startUp(page: Page, url: string, plus: Point): Promise<StartUp | 
     handled = await until(page, 'tapped', 0);
   }
   const counted = await countedTaps(page, tapped);
+  // The total's paint is reported after the frame, and the effect may come first.
+  if (!(await until(page, 'shown', 10_000))) throw new Error(`no paint of the total at ${url}`);
   const m = await marks(page);
   // DevTools may still place a touch sent just after the commit by the page scale of the new
   // page's first layout, 980 wide, before its viewport applies: the start measured DevTools.
