@@ -25,10 +25,10 @@ const testTouch = { x: 200, y: 700 };
 
 /**
  * Loads the blank page and waits until DevTools places a touch where it is sent. It places it by
- * the page scale of the last frame the browser has taken in: after about:blank, laid out 980 wide,
- * a touch sent before the measured page's first frame would land at 412/980 of its place (on the
- * app's total card, which has the app take over at once), and so it may after a page whose frame
- * has not yet reached the browser.
+ * the page scale of the last layout the browser has heard of: after about:blank, laid out 980
+ * wide, a touch sent just after the measured page's commit would land at 412/980 of its place (on
+ * the app's total card, which has the app take over at once). The measured page's own first
+ * layout, before its viewport applies, is 980 wide too: a touch may still land there, rarely.
  */
 export async function openBlankPage(page: Page): Promise<void> {
   await page.goto(blankPage);
