@@ -28,7 +28,7 @@ const testTouch = { x: 200, y: 700 };
  * the page scale of the last layout the browser has heard of: after about:blank, laid out 980
  * wide, a touch sent just after the measured page's commit would land at 412/980 of its place (on
  * the app's total card, which has the app take over at once). The measured page's own first
- * layout, before its viewport applies, is 980 wide too: a touch may still land there, rarely.
+ * layout, before its viewport applies, is 980 wide too: now and then a touch still lands there.
  */
 export async function openBlankPage(page: Page): Promise<void> {
   await page.goto(blankPage);
