@@ -24,8 +24,18 @@ import { countField, DEFAULT_VALUES, rows as listRows, total } from '../testing/
 import { KEPT_TALLY_KEY } from '../src/boot/contract';
 import { serviceWorkerReady } from '../testing/serviceWorker';
 import { serveFolder } from '../testing/staticServer';
-import { slowDown, type SlowPhone } from '../testing/throttle';
-import { formatReport, type Figure, type Section } from './benchReport';
+import { slowDown } from '../testing/throttle';
+import {
+  formatReport,
+  median,
+  ms,
+  percentile,
+  spread,
+  times,
+  type Figure,
+  type Section,
+} from './benchReport';
+import { barePage, machineSpeed, openBlankPage, profile, startUpScreen } from './benchSetup';
 
 const basePort = Number(process.env.BENCH_PORT ?? 4300);
 const ports = { app: basePort, harness: basePort + 1, bare: basePort + 2, devtools: basePort + 3 };
@@ -57,25 +67,8 @@ if (unknown.length > 0) {
 const outDirs = { app: 'dist-bench/app', harness: 'dist-bench/harness' };
 const warmRuns = 7;
 const taps = 60;
-/** Taps on plus at a cold start before giving up on seeing an effect: ten seconds of them. */
-const maxTaps = 100;
-
-/** The mid-range phone: CPU four times slower, 150 ms round trip, 1.6 Mbit/s down. */
-const profile = {
-  cpu: 4,
-  network: { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8 },
-} satisfies SlowPhone;
-
-/** Only what the figures need: the total, and one plus button with an inline handler that adds 1000. */
-const barePage = `<!doctype html>
-<html lang="en-US">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare</title></head>
-<body>
-<p role="status">Total: 0.00</p>
-<button aria-label="Increase 1000" onclick="this.n=(this.n||0)+1;document.querySelector('[role=status]').textContent='Total: '+this.n*1000+'.00'">+</button>
-</body>
-</html>
-`;
+/** How long a start-up is tapped before giving up on seeing an effect. */
+const tapForMs = 10_000;
 
 const marks = (page: Page): Promise<BenchMarks> =>
   page.evaluate(() => {
@@ -90,8 +83,9 @@ const marks = (page: Page): Promise<BenchMarks> =>
 async function inPhoneContext<T>(
   browser: Browser,
   work: (context: BrowserContext) => Promise<T>,
+  screen: Partial<typeof startUpScreen> = {},
 ): Promise<T> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext({ ...phone, ...screen });
   try {
     await context.addInitScript({
       content: `(() => {\nconst __name = (f) => f;\n(${recordBenchMarks.toString()})();\n})();`,
@@ -108,51 +102,124 @@ const throttle = (page: Page): Promise<CDPSession> => slowDown(page, profile);
 interface StartUp {
   paint: number;
   tap: number;
+  /** The document's commit, on the same clock. */
+  commit: number;
   lostTaps: number;
+  /** Touches the page took before its first paint. */
+  unseen: number;
 }
 
-/** The thousands in "Total: 3000.00": how many taps on plus 1000 the page has counted. */
-const countedTaps = (page: Page) =>
-  page.evaluate(() => {
-    const text = document.querySelector('[role="status"]')?.textContent ?? '';
-    return Math.round(Number(text.replace('Total: ', '')) / 1000);
-  });
+type Point = { x: number; y: number };
+
+/**
+ * The thousands in "Total: 3000.00": how many taps on plus 1000 the page has counted, once it has
+ * counted all `tapped` or has had two seconds more for the last: a touch and the bench's next
+ * question reach the page by different ways, and the question may come first.
+ */
+async function countedTaps(page: Page, tapped: number): Promise<number> {
+  const end = Date.now() + 2000;
+  for (;;) {
+    const counted = await page.evaluate(() => {
+      const text = document.querySelector('[role="status"]')?.textContent ?? '';
+      return Math.round(Number(text.replace('Total: ', '')) / 1000);
+    });
+    if (counted >= tapped || Date.now() > end) return counted;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Waits in the page for a mark: Playwright's waitForFunction puts a script of its own into the
+ * page, which at this CPU would put off the app's first frame.
+ */
+const until = (page: Page, mark: BenchMark, timeout: number) =>
+  page.evaluate(([mark, timeout]) => window.benchUntil!(mark, timeout), [mark, timeout] as const);
+
+/** The centre of the plus button of 1000 as the page serves it, on the start-up screen. */
+function servedPlus(browser: Browser, url: string): Promise<Point> {
+  return inPhoneContext(
+    browser,
+    async (context) => {
+      const page = await context.newPage();
+      await page.goto(url, { waitUntil: 'commit' });
+      if (!(await until(page, 'shown', 30_000)))
+        throw new Error(`the total never showed at ${url}`);
+      const { plus } = await marks(page);
+      if (!plus) throw new Error(`no plus button for 1000 at ${url}`);
+      return plus;
+    },
+    startUpScreen,
+  );
+}
 
 /**
  * Navigation to the paint of "Total: 0.00", and to the paint of the first tap's effect on the
- * total; also how many of the taps made until then were never counted.
+ * total; also how many of the taps made until then were never counted. A hurried user's taps:
+ * on plus, where the page serves it, from the document's commit on and again while nothing
+ * happens, so the first lands with the first frame and each next as soon as the page has handled
+ * the last. A tap made only once the bench has seen the screen comes a few DevTools round trips
+ * after the first paint: the bare page's figure would be the bench's own delay, and the app's
+ * start-up would run unseen in it.
  */
-async function startUp(page: Page, url: string): Promise<StartUp> {
+async function startUp(page: Page, url: string, plus: Point): Promise<StartUp | null> {
+  await openBlankPage(page);
   await page.goto(url, { waitUntil: 'commit' });
-  // The page waits for itself: Playwright's waitForFunction puts a script of its own into the
-  // page, which at this CPU would put off the app's first frame.
-  const until = (mark: BenchMark, timeout: number) =>
-    page.evaluate(([mark, timeout]) => window.benchUntil!(mark, timeout), [mark, timeout] as const);
-  if (!(await until('shown', 30_000))) throw new Error(`the total never showed at ${url}`);
-  // Tap as soon as the total shows, as a hurried user would, and again while nothing happens: a
-  // page drawn before its script has run shows buttons that do nothing yet.
-  const { plus } = await marks(page);
-  if (!plus) throw new Error(`no plus button for 1000 at ${url}`);
+  const committed = Date.now();
+  const end = committed + tapForMs;
   let tapped = 0;
   for (let handled = false; !handled;) {
     // The recorder watches the total it first saw: a page that put another in its place would
     // otherwise be tapped for ever.
-    if (tapped === maxTaps) throw new Error(`${maxTaps} taps on plus showed no effect at ${url}`);
+    if (Date.now() > end) throw new Error(`${tapped} taps on plus showed no effect at ${url}`);
     await page.touchscreen.tap(plus.x, plus.y);
     tapped++;
-    handled = await until('tapped', 100);
+    handled = await until(page, 'tapped', 0);
   }
+  const counted = await countedTaps(page, tapped);
+  // The total's paint is reported after the frame, and the effect may come first.
+  if (!(await until(page, 'shown', 10_000))) throw new Error(`no paint of the total at ${url}`);
   const m = await marks(page);
+  // DevTools may still place a touch sent just after the commit by the page scale of the new
+  // page's first layout, 980 wide, before its viewport applies: the start measured DevTools.
+  const misplaced = m.touches.some(
+    ({ x, y }) => Math.abs(x - plus.x) > 1 || Math.abs(y - plus.y) > 1,
+  );
+  if (misplaced) return null;
+  const origin = await page.evaluate(() => performance.timeOrigin);
   // Taps kept from before the take-over are replayed in one go, so by now all have been counted.
-  return { paint: m.paint, tap: m.tapPaint, lostTaps: tapped - (await countedTaps(page)) };
+  return {
+    paint: m.paint,
+    tap: m.tapPaint,
+    commit: committed - origin,
+    lostTaps: tapped - counted,
+    unseen: m.touches.filter((touch) => touch.at < m.paint).length,
+  };
 }
 
-function coldStart(browser: Browser, url: string): Promise<StartUp> {
-  return inPhoneContext(browser, async (context) => {
-    const page = await context.newPage();
-    await throttle(page);
-    return startUp(page, url);
-  });
+/** How many starts were made again because DevTools put a touch elsewhere than it was sent. */
+let misplacedStarts = 0;
+
+/** `start` until it measured the page rather than DevTools' misplacing of a touch. */
+async function placedStart(start: () => Promise<StartUp | null>): Promise<StartUp> {
+  for (;;) {
+    const result = await start();
+    if (result) return result;
+    misplacedStarts++;
+  }
+}
+
+function coldStart(browser: Browser, url: string, plus: Point): Promise<StartUp> {
+  return placedStart(() =>
+    inPhoneContext(
+      browser,
+      async (context) => {
+        const page = await context.newPage();
+        await throttle(page);
+        return startUp(page, url, plus);
+      },
+      startUpScreen,
+    ),
+  );
 }
 
 /** Taps through the first seconds of a cold start, and how long the page kept each waiting. */
@@ -181,12 +248,7 @@ function tapsThroughStartUp(browser: Browser, url: string): Promise<StartUpTaps>
     await throttle(page);
     const navigated = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
-    const until = (mark: BenchMark, timeout: number) =>
-      page.evaluate(([mark, timeout]) => window.benchUntil!(mark, timeout), [
-        mark,
-        timeout,
-      ] as const);
-    if (!(await until('shown', 30_000))) throw new Error(`the total never showed at ${url}`);
+    if (!(await until(page, 'shown', 30_000))) throw new Error(`the total never showed at ${url}`);
     const { plus } = await marks(page);
     if (!plus) throw new Error(`no plus button for 1000 at ${url}`);
     let tapped = 0;
@@ -206,7 +268,7 @@ function tapsThroughStartUp(browser: Browser, url: string): Promise<StartUpTaps>
     );
     const durations = Object.values(seen);
     while (durations.length < tapped) durations.push(16);
-    return { durations, lost: tapped - (await countedTaps(page)) };
+    return { durations, lost: tapped - (await countedTaps(page, tapped)) };
   });
 }
 
@@ -275,8 +337,7 @@ function longestTaskAfterPaint(browser: Browser, url: string): Promise<number> {
     await throttle(page);
     const navigated = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
-    const shown = await page.evaluate(() => window.benchUntil!('shown', 30_000));
-    if (!shown) throw new Error(`the total never showed at ${url}`);
+    if (!(await until(page, 'shown', 30_000))) throw new Error(`the total never showed at ${url}`);
     await new Promise((resolve) => setTimeout(resolve, untouchedMs - (Date.now() - navigated)));
     const { paint } = await marks(page);
     const tasks = await page.evaluate(
@@ -309,28 +370,36 @@ function longTasksSection(app: number[], bare: number[]): Section {
 }
 
 /** Start-up served by the service worker, after one earlier visit installed it. */
-function warmStarts(browser: Browser, url: string): Promise<{ paint: number; tap: number }[]> {
-  return inPhoneContext(browser, async (context) => {
-    const first = await context.newPage();
-    await first.goto(url);
-    await serviceWorkerReady(first);
-    await first.close();
-    const results = [];
-    for (let run = 0; run < warmRuns; run++) {
-      const page = await context.newPage();
-      await throttle(page);
-      const result = await startUp(page, url);
-      const fromWorker = await page.evaluate(
-        () =>
-          (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
-            .workerStart > 0,
-      );
-      if (!fromWorker) throw new Error('the warm start was not served by the service worker');
-      results.push(result);
-      await page.close();
-    }
-    return results;
-  });
+function warmStarts(
+  browser: Browser,
+  url: string,
+  plus: Point,
+): Promise<{ paint: number; tap: number }[]> {
+  return inPhoneContext(
+    browser,
+    async (context) => {
+      const first = await context.newPage();
+      await first.goto(url);
+      await serviceWorkerReady(first);
+      await first.close();
+      const results = [];
+      for (let run = 0; run < warmRuns; run++) {
+        const page = await context.newPage();
+        await throttle(page);
+        const result = await placedStart(() => startUp(page, url, plus));
+        const fromWorker = await page.evaluate(
+          () =>
+            (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+              .workerStart > 0,
+        );
+        if (!fromWorker) throw new Error('the warm start was not served by the service worker');
+        results.push(result);
+        await page.close();
+      }
+      return results;
+    },
+    startUpScreen,
+  );
 }
 
 /** The heap once the screen has shown, then tap to next paint on the first plus button. */
@@ -451,16 +520,6 @@ async function lighthouseScores(url: string): Promise<LighthouseResult> {
   return { scores, shortfalls };
 }
 
-const median = (xs: number[]) => percentile(xs, 50);
-function percentile(xs: number[], p: number): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-const ms = (x: number) => `${x.toFixed(0)} ms`;
-/** A median with the range of the runs, since other work on the machine moves single runs. */
-const spread = (xs: number[]) =>
-  `${ms(median(xs))} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
-const times = (x: number) => `${x.toFixed(2)}x`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 /** At most `limit` times: the targets are ratios, so a figure equal to one still meets it. */
 const atMost = (value: number, limit: number, text: string) => ({
@@ -477,24 +536,34 @@ function coldStartSection(app: StartUp[], bare: StartUp[]): Section {
     const [a, b] = [app.map(pick), bare.map(pick)];
     const [low, high] = [Math.min(...a) / median(b), Math.max(...a) / median(b)];
     const ratio = median(a) / median(b);
+    // The round trip before the commit is the same for both: without it the ratios are higher.
+    const [fromCommitA, fromCommitB] = [app, bare].map((runs) =>
+      median(runs.map((r) => pick(r) - r.commit)),
+    );
     return {
       what,
       value: times(ratio),
       target: atMost(ratio, target, `${times(target)} the bare page`),
       notes: [
         `app ${spread(a)}, bare page ${spread(b)}; single runs ${low.toFixed(2)}–${high.toFixed(2)}x`,
+        `from the commit: app ${ms(fromCommitA)}, bare page ${ms(fromCommitB)}, ` +
+          times(fromCommitA / fromCommitB),
       ],
     };
   };
   const lost = (runs: StartUp[]) => runs.map((r) => r.lostTaps);
+  const sum = (runs: StartUp[], what: 'unseen') => runs.reduce((n, r) => n + r[what], 0);
   const lostByApp = lost(app).reduce((a, b) => a + b, 0);
+  const { width, height } = startUpScreen.viewport;
   return {
     title:
       `Cold start: ${app.length} starts each of the app and a bare page (one button, an inline ` +
-      'handler), alternating; median (range) from navigation',
+      `handler), alternating, on a ${width} by ${height} screen at ${startUpScreen.deviceScaleFactor}x; ` +
+      'taps on plus where it is served from the commit on until the total changes; median (range) ' +
+      'from navigation',
     figures: [
-      figure('"Total: 0.00" painted', (r) => r.paint, 1.4),
-      figure("first tap's effect painted", (r) => r.tap, 1.3),
+      figure('"Total: 0.00" painted', (r) => r.paint, 1.3),
+      figure("first tap's effect painted", (r) => r.tap, 1.25),
       {
         what: 'taps never counted',
         value: `${lostByApp} in all`,
@@ -502,6 +571,9 @@ function coldStartSection(app: StartUp[], bare: StartUp[]): Section {
         notes: [
           `taps on plus, before its effect showed, that were lost: median ${median(lost(app))} ` +
             `a start; bare page ${lost(bare).reduce((a, b) => a + b, 0)} in all`,
+          `touches the page took before its first paint: app ${sum(app, 'unseen')}, ` +
+            `bare page ${sum(bare, 'unseen')}; starts made again because DevTools put a touch ` +
+            `elsewhere than it was sent: ${misplacedStarts}`,
         ],
       },
     ],
@@ -509,9 +581,14 @@ function coldStartSection(app: StartUp[], bare: StartUp[]): Section {
 }
 
 /** Warm starts, taps on short and long lists, heap, bytes and Lighthouse. */
-async function otherSections(browser: Browser, app: string, harness: string): Promise<Section[]> {
+async function otherSections(
+  browser: Browser,
+  app: string,
+  appPlus: Point,
+  harness: string,
+): Promise<Section[]> {
   console.log('Warm starts…');
-  const warm = await warmStarts(browser, app);
+  const warm = await warmStarts(browser, app, appPlus);
   console.log(`Taps (${taps} on each list)…`);
   // The harness alone holds the ten defaults; with ?denominations=N (N ≥ 1000) exactly N.
   const small = await harnessRun(browser, harness);
@@ -798,19 +875,6 @@ async function keptSection(browser: Browser, url: string): Promise<Section> {
   };
 }
 
-/**
- * How long this machine takes over a fixed loop, in ms. The bare page waits mostly on the network
- * and the app mostly on the CPU, so a machine whose speed changes moves the app's ratios with it.
- */
-function machineSpeed(): number {
-  const started = performance.now();
-  let sum = 0;
-  for (let i = 0; i < 200_000_000; i++) sum += i % 7;
-  // Read, so that the loop is not optimised away.
-  if (sum < 0) throw new Error('unreachable');
-  return performance.now() - started;
-}
-
 /** The figures in sections under a heading that names the profile and how to read the marks. */
 function printReport(sections: Section[], speed: [before: number, after: number]): void {
   const heading = [
@@ -885,15 +949,23 @@ async function main(): Promise<void> {
       printReport([section], [before, machineSpeed()]);
       return;
     }
+    const plus = new Map([
+      [app, await servedPlus(browser, app)],
+      [bare, await servedPlus(browser, bare)],
+    ]);
     const before = machineSpeed();
     console.log(`Cold starts (${coldRuns} of each, alternating)…`);
-    const sections = [coldStartSection(...(await alternately(coldRuns, coldStart)))];
+    const sections = [
+      coldStartSection(
+        ...(await alternately(coldRuns, (browser, url) => coldStart(browser, url, plus.get(url)!))),
+      ),
+    ];
     console.log(`Taps through start-up (${tapping.loads} loads of each)…`);
     sections.push(tapsSection(...(await alternately(tapping.loads, tapsThroughStartUp))));
     console.log(`Long tasks through start-up (${tapping.loads} loads of each)…`);
     sections.push(longTasksSection(...(await alternately(tapping.loads, longestTaskAfterPaint))));
     const after = machineSpeed();
-    if (!coldOnly) sections.push(...(await otherSections(browser, app, harness)));
+    if (!coldOnly) sections.push(...(await otherSections(browser, app, plus.get(app)!, harness)));
     if (!coldOnly) {
       console.log(`Reloads of a kept tally (${keptLoads} of each, alternating)…`);
       sections.push(await keptSection(browser, app));

@@ -26,6 +26,18 @@ export interface Section {
   readonly notes?: readonly string[];
 }
 
+export const median = (xs: number[]) => percentile(xs, 50);
+/** The p-th percentile of `xs`: the smallest of them that at least p% do not exceed. */
+export function percentile(xs: number[], p: number): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+export const ms = (x: number) => `${x.toFixed(0)} ms`;
+/** A median with the range of the runs, since other work on the machine moves single runs. */
+export const spread = (xs: number[]) =>
+  `${ms(median(xs))} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
+export const times = (x: number) => `${x.toFixed(2)}x`;
+
 /** The mark after a figure with a target: whether it met it. */
 export function mark(target: Target): string {
   return target.met ? 'met' : 'MISSED';

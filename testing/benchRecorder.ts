@@ -8,6 +8,8 @@ export interface BenchMarks {
   plus?: { x: number; y: number } | null;
   /** For every click, the time from the finger's lift to the next paint. */
   taps: number[];
+  /** Every touch where it came down, and when the page took it. */
+  touches: { x: number; y: number; at: number }[];
 }
 
 /** A mark the bench waits for: the total shown (with the plus button found), a tap's effect shown. */
@@ -19,7 +21,7 @@ export type BenchMark = 'shown' | 'tapped';
  * It is handed to the page as its source text, so it uses nothing from outside its own body.
  */
 export function recordBenchMarks(): void {
-  const marks: BenchMarks = { paint: 0, tapPaint: 0, plus: undefined, taps: [] };
+  const marks: BenchMarks = { paint: 0, tapPaint: 0, plus: undefined, taps: [], touches: [] };
   window.benchMarks = marks;
   const reached = {
     shown: () => marks.paint > 0 && marks.plus !== undefined,
@@ -77,6 +79,11 @@ export function recordBenchMarks(): void {
     }
   });
   observer.observe(document, { subtree: true, childList: true });
+  addEventListener(
+    'pointerdown',
+    (e) => marks.touches.push({ x: e.clientX, y: e.clientY, at: performance.now() }),
+    true,
+  );
   let liftedAt = 0;
   addEventListener('pointerup', (e) => (liftedAt = e.timeStamp), true);
   addEventListener(
