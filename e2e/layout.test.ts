@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { NARROW_ROW_HEIGHT, ROW_HEIGHT, ZOOMED_ROW_HEIGHT } from '../src/screens/layout';
 import {
+  BADGE,
+  VALUE_TEXT,
   addButton,
   addDenomination,
   countField,
@@ -170,12 +172,15 @@ for (const size of [
       ]!;
       // Polled: a row just scrolled into view may still be replaced by the list once.
       const shown = () =>
-        item.evaluate((el) => {
-          const badge = el.querySelector('[data-testid="badge"]') as HTMLElement;
-          const text = el.querySelector('[data-testid="value-text"]') as HTMLElement;
-          const whole = (e: HTMLElement) => e.offsetWidth > 0 && e.scrollWidth <= e.clientWidth;
-          return [whole(badge) && badge.textContent, whole(text) && text.textContent];
-        });
+        item.evaluate(
+          (el, [badgeAt, textAt]) => {
+            const badge = el.querySelector(badgeAt) as HTMLElement;
+            const text = el.querySelector(textAt) as HTMLElement;
+            const whole = (e: HTMLElement) => e.offsetWidth > 0 && e.scrollWidth <= e.clientWidth;
+            return [whole(badge) && badge.textContent, whole(text) && text.textContent];
+          },
+          [BADGE, VALUE_TEXT],
+        );
       await expect
         .poll(async () => (await shown()).some((label) => full.includes(label as string)), {
           message: `${value} shown whole`,

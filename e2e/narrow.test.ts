@@ -33,7 +33,7 @@ function wordsNotWhole(page: Page): Promise<string[]> {
       const box = text.parentElement!;
       if (!box.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       // A badge is decoration: its label is cut short only where the row's text shows it whole.
-      if (box.closest('[data-testid="badge"]')) continue;
+      if (box.closest('[role="listitem"] > [aria-hidden="true"]')) continue;
       const clip = box.getBoundingClientRect();
       const clipped = getComputedStyle(box).overflowX !== 'visible';
       for (const word of text.data.matchAll(/\S+/g)) {

@@ -10,6 +10,7 @@ import {
   shareSheetButton,
   shareSheetText,
   snackbarText,
+  tooltipOf,
   undoButton,
 } from '../testing/screen';
 
@@ -232,7 +233,7 @@ test('where the sheet cannot arrive, the note says "Could not copy"', async ({ p
 
 test('the share button shows its tooltip on a long press', async ({ page }) => {
   await page.goto('/');
-  const tooltip = page.getByTestId('share-tooltip');
+  const tooltip = tooltipOf(page, 'Share count');
   await expect(tooltip).toHaveCSS('opacity', '0');
   await shareButton(page).dispatchEvent('contextmenu');
   await expect(tooltip).toHaveCSS('opacity', '1');

@@ -74,13 +74,11 @@ export function policyPlugin(): Plugin {
         if (ctx.server) return;
         const serverUrl = String(config.env.VITE_AD_SERVER_URL ?? '');
         const policy = contentSecurityPolicy(serverUrl, inlineScriptHashes(html));
-        return [
-          {
-            tag: 'meta',
-            attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-            injectTo: 'head-prepend',
-          },
-        ];
+        // Written as it stands: its quotes need no escaping in a double-quoted attribute, and
+        // entities would cost the first visit bytes for nothing.
+        if (/["<&]/.test(policy)) throw new Error(`page policy: cannot write ${policy} as is`);
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
+        return html.replace(/<head>/, (head) => `${head}\n    ${meta}`);
       },
     },
     buildEnd(error) {

@@ -52,11 +52,19 @@ export const rowAmount = (page: Page, value: string) =>
   row(page, value).locator('[data-row-amount]');
 /** The snackbar's text, whatever it says ("Copied", "Counts reset"). */
 export const snackbarText = (page: Page) => page.locator('[aria-live="polite"]');
-/** A row's round badge and its value text: decorative and plain text, so they have no role. */
-export const badge = (page: Page, value: string) => row(page, value).getByTestId('badge');
-export const valueText = (page: Page, value: string) => row(page, value).getByTestId('value-text');
-/** The add button's tooltip, hidden from assistive technology (the button's name says it). */
-export const addButtonTooltip = (page: Page) => page.getByTestId('tooltip');
+/**
+ * A row's round badge and its value text, within the row: decorative and plain text, so they have
+ * no role. The badge is the row's one part hidden from assistive technology; the value text
+ * opens the row's texts.
+ */
+export const BADGE = ':scope > [aria-hidden="true"]';
+export const VALUE_TEXT = ':scope > span:not([aria-hidden]) > :first-child';
+export const badge = (page: Page, value: string) => row(page, value).locator(BADGE);
+export const valueText = (page: Page, value: string) => row(page, value).locator(VALUE_TEXT);
+/** A button's tooltip, hidden from assistive technology (the button's name says it). */
+export const tooltipOf = (page: Page, name: string) =>
+  page.locator(`button[aria-label="${name}"] + [aria-hidden="true"]`);
+export const addButtonTooltip = (page: Page) => tooltipOf(page, 'Add Denomination');
 /** The note after Reset or a delete: a polite live region that holds the Undo button. */
 export const snackbar = (page: Page) =>
   page.locator('[aria-live="polite"]').filter({ has: undoButton(page) });

@@ -12,7 +12,6 @@ export function AddButton({ onPress, class: place }: { onPress: () => void; clas
       place={place}
       button={`${primitives.pressable} ${primitives.focusRing} ${styles.button}`}
       tooltip={styles.tooltip}
-      testId="tooltip"
     />
   );
 }

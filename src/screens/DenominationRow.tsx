@@ -81,7 +81,6 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
       <span
         class={styles.badge}
         aria-hidden="true"
-        data-testid="badge"
         style={{
           '--tint': `${labels.badgeOpacity * 100}%`,
           fontSize: `${badgeFontSize(labels.badge)}px`,
@@ -94,11 +93,7 @@ export const DenominationRow = memo(function DenominationRow(props: Props) {
           its type size, so a long one shrinks to fit its place. The amount is always there, empty
           at 0, so that start-up finds it. */}
       <span class={styles.texts}>
-        <span
-          class={styles.valueText}
-          data-testid="value-text"
-          style={{ '--chars': labels.valueText.length }}
-        >
+        <span class={styles.valueText} style={{ '--chars': labels.valueText.length }}>
           {labels.valueText}
         </span>
         <span class={styles.amountPlace}>

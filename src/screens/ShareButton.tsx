@@ -12,7 +12,6 @@ export function ShareButton({ onPress }: { onPress: () => void }) {
       place={styles.place}
       button={`${primitives.iconButton} ${styles.button}`}
       tooltip={styles.tooltip}
-      testId="share-tooltip"
     />
   );
 }

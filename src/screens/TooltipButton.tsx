@@ -14,15 +14,13 @@ interface Props {
   place: string;
   button: string;
   tooltip: string;
-  /** How tests find the tooltip, which has no role. */
-  testId: string;
 }
 
 /**
  * An icon button with its tooltip on hover, keyboard focus or a long press: as on Android, a long
  * press shows the tooltip instead of acting, and it fades after a while.
  */
-export function TooltipButton({ name, icon, onPress, place, button, tooltip, testId }: Props) {
+export function TooltipButton({ name, icon, onPress, place, button, tooltip }: Props) {
   const [pressedLong, setPressedLong] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(hideTimer.current), []);
@@ -47,7 +45,6 @@ export function TooltipButton({ name, icon, onPress, place, button, tooltip, tes
       <span
         class={`${primitives.tooltip} ${tooltip}`}
         aria-hidden="true"
-        data-testid={testId}
         data-shown={pressedLong || undefined}
       >
         {name}
